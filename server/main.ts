@@ -1,0 +1,23 @@
+import { mkdirSync } from 'node:fs'
+import { buildStandIn } from './app'
+import { SEED_ACCOUNTS } from './accounts'
+
+// npm start / the browser tests: one process serving the app and every server it talks to.
+const port = Number(process.env.PORT ?? 8080)
+const host = process.env.HOST ?? '127.0.0.1'
+const dbFile = process.env.STANDIN_DB ?? '.data/standin.sqlite'
+const seedPassword = process.env.STANDIN_PASSWORD || 'lanyi2026'
+if (dbFile !== ':memory:') mkdirSync(dbFile.replace(/\/[^/]*$/, '') || '.', { recursive: true })
+
+const standIn = await buildStandIn({
+  dbFile,
+  appDir: process.env.STANDIN_APP_DIR ?? 'dist',
+  testControls: process.env.STANDIN_TEST === '1',
+  seedPassword,
+})
+const address = await standIn.app.listen({ port, host })
+console.log(`stand-in listening on ${address}`)
+console.log(`seeded accounts (password from STANDIN_PASSWORD, now "${seedPassword}"):`)
+for (const a of SEED_ACCOUNTS) console.log(`  ${a.username} / ${a.phone}  role ${a.role}${'locked' in a ? ' (locked)' : ''}`)
+
+for (const sig of ['SIGINT', 'SIGTERM'] as const) process.on(sig, () => { void standIn.app.close().then(() => process.exit(0)) })

@@ -1,0 +1,31 @@
+import { createApp } from 'vue'
+import App from './App.vue'
+import './style.css'
+import { installPlatform, platform } from './platform'
+import { webPlatform } from './platform/web'
+import { autoVersionCheck } from './common/version'
+import { ENTRY_PAGE } from './pages'
+import { exited, navigation, relaunch, setExitHandler } from './runtime'
+import { bindBrowserBack } from './runtime/history'
+
+// 1. settings (module level in settings.ts) and the device layer; the kit's controls are
+//    installed per component at build time. The version check runs once, 5000 ms from now.
+installPlatform(webPlatform())
+setTimeout(() => autoVersionCheck(), 5000)
+
+// 2. mount, then the launch hook
+createApp(App).mount('#app')
+platform().device.lockPortrait()
+platform().device.registerIconFont()
+setExitHandler(() => {
+  exited.value = true
+  platform().device.exitApp()
+})
+bindBrowserBack()
+
+// 3. the entry page
+void relaunch('/' + ENTRY_PAGE)
+
+if (import.meta.env.VITE_E2E === '1') {
+  (window as unknown as { __runtime: typeof navigation }).__runtime = navigation
+}

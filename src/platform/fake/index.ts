@@ -1,0 +1,49 @@
+import type { KeyValueStorage, ModalOptions, ModalResult, Platform, ProtectedStorage, StoredValue, ToastOptions } from '../types'
+
+// In-memory devices for unit tests: every call is recorded, every answer can be set.
+export interface FakePlatform extends Platform {
+  toasts: ToastOptions[]
+  modals: ModalOptions[]
+  loading: { title: string; mask: boolean } | null
+  loadingShown: number
+  modalAnswer: ModalResult
+  plain: Map<string, string>
+  secrets: Map<string, string>
+  exits: number
+}
+
+export function fakePlatform(): FakePlatform {
+  const plain = new Map<string, string>()
+  const secrets = new Map<string, string>()
+  const storage: KeyValueStorage = {
+    get<T>(key: string): T | '' { const v = plain.get(key); return v === undefined ? '' : (JSON.parse(v) as T) },
+    set(key: string, value: StoredValue) { plain.set(key, JSON.stringify(value)) },
+    remove(key) { plain.delete(key) },
+    clear() { plain.clear() },
+  }
+  const protectedStorage: ProtectedStorage = {
+    put: async (k, v) => { secrets.set(k, v) },
+    get: async (k) => secrets.get(k) ?? null,
+    delete: async (k) => { secrets.delete(k) },
+    clear: async () => secrets.clear(),
+  }
+  const fake: FakePlatform = {
+    toasts: [], modals: [], loading: null, loadingShown: 0, modalAnswer: { confirm: true, cancel: false },
+    plain, secrets, exits: 0,
+    storage, protectedStorage,
+    ui: {
+      toast: (o) => { fake.toasts.push(o) },
+      modal: async (o) => { fake.modals.push(o); return fake.modalAnswer },
+      showLoading: (o) => { fake.loading = o; fake.loadingShown++ },
+      hideLoading: () => { fake.loading = null },
+    },
+    device: {
+      lockPortrait: () => undefined,
+      registerIconFont: () => undefined,
+      windowHeight: () => 800,
+      measure: () => 0,
+      exitApp: () => { fake.exits++ },
+    },
+  }
+  return fake
+}

@@ -1,0 +1,53 @@
+// The device interfaces that pages use. Issues that bring a new interface add it here.
+
+export type StoredValue = string | number | boolean | null | object
+
+export interface KeyValueStorage {
+  /** An absent key reads as the empty text. */
+  get<T = unknown>(key: string): T | ''
+  set(key: string, value: StoredValue): void
+  remove(key: string): void
+  clear(): void
+}
+
+/** For secrets: the web form keeps only ciphertext under a key the page cannot read out. */
+export interface ProtectedStorage {
+  put(key: string, value: string): Promise<void>
+  get(key: string): Promise<string | null>
+  delete(key: string): Promise<void>
+  clear(): Promise<void>
+}
+
+export interface ToastOptions { title: string; duration: number; icon?: 'none' | 'success' }
+export interface ModalOptions {
+  title?: string
+  content: string
+  showCancel?: boolean
+  confirmText?: string
+  cancelText?: string
+}
+export interface ModalResult { confirm: boolean; cancel: boolean }
+
+export interface Ui {
+  toast(options: ToastOptions): void
+  modal(options: ModalOptions): Promise<ModalResult>
+  showLoading(options: { title: string; mask: boolean }): void
+  hideLoading(): void
+}
+
+export interface Device {
+  lockPortrait(): void
+  registerIconFont(): void
+  /** The height of the visible window in px. */
+  windowHeight(): number
+  /** The rendered height of an element, 0 when it is not in the document. */
+  measure(el: Element | null | undefined): number
+  exitApp(): void
+}
+
+export interface Platform {
+  storage: KeyValueStorage
+  protectedStorage: ProtectedStorage
+  ui: Ui
+  device: Device
+}

@@ -1,0 +1,8 @@
+import type { Platform } from '../types'
+import { webDevice } from './device'
+import { webProtectedStorage, webStorage } from './storage'
+import { webUi } from './ui'
+
+export function webPlatform(): Platform {
+  return { storage: webStorage(), protectedStorage: webProtectedStorage(), ui: webUi(), device: webDevice() }
+}
