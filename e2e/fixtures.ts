@@ -75,6 +75,7 @@ export interface ConsoleErrors {
 }
 
 export const test = base.extend<{ consoleErrors: ConsoleErrors }, { standIn: StandIn }>({
+  // eslint-disable-next-line no-empty-pattern
   standIn: [async ({}, use) => {
     const { child, standIn } = await startStandIn()
     await use(standIn)
