@@ -2,14 +2,17 @@ import type { Account, DB, StandInModule } from './lib/types'
 import { checkPassword, hashPassword, newToken } from './lib/crypto'
 
 // Seeded accounts, one of every role, and one that is locked.
+// authStatus is the verification state the user centre reports for the account.
 export const SEED_ACCOUNTS = [
-  { username: 'visitor', phone: '13800000000', role: '0', name: '游客小王' },
-  { username: 'trainee', phone: '13800000001', role: '1', name: '学员李明' },
-  { username: 'coach', phone: '13800000002', role: '2', name: '张教练' },
-  { username: 'sales', phone: '13800000003', role: '3', name: '销售刘芳' },
-  { username: 'trainee-sales', phone: '13800000004', role: '4', name: '学员兼销售赵磊' },
-  { username: 'coach-sales', phone: '13800000005', role: '5', name: '教练兼销售孙强' },
-  { username: 'locked', phone: '13800000009', role: '0', name: '已锁定用户', locked: 1 },
+  { username: 'visitor', phone: '13800000000', role: '0', name: '游客小王', authStatus: '3' },
+  { username: 'visitor-new', phone: '13800000006', role: '0', name: '游客小陈', authStatus: '0' },
+  { username: 'visitor-review', phone: '13800000007', role: '0', name: '游客小周', authStatus: '4' },
+  { username: 'trainee', phone: '13800000001', role: '1', name: '学员李明', authStatus: '3' },
+  { username: 'coach', phone: '13800000002', role: '2', name: '张教练', authStatus: '3' },
+  { username: 'sales', phone: '13800000003', role: '3', name: '销售刘芳', authStatus: '3' },
+  { username: 'trainee-sales', phone: '13800000004', role: '4', name: '学员兼销售赵磊', authStatus: '3' },
+  { username: 'coach-sales', phone: '13800000005', role: '5', name: '教练兼销售孙强', authStatus: '3' },
+  { username: 'locked', phone: '13800000009', role: '0', name: '已锁定用户', authStatus: '0', locked: 1 },
 ] as const
 
 export const accountsSchema = `

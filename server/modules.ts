@@ -1,5 +1,10 @@
 import type { StandInModule } from './lib/types'
 import { accounts } from './accounts'
+import { userCentre } from './userCentre'
 
 // Every part of the stand-in, in the order their tables are made and seeded.
-export const modules: StandInModule[] = [accounts]
+// Each feature adds its module file and one line here.
+export const modules: StandInModule[] = [
+  accounts,
+  userCentre,
+]
