@@ -1,4 +1,5 @@
 // The device interfaces that pages use. Issues that bring a new interface add it here.
+import type { Audio } from './audio'
 
 export type StoredValue = string | number | boolean | null | object
 
@@ -50,4 +51,5 @@ export interface Platform {
   protectedStorage: ProtectedStorage
   ui: Ui
   device: Device
+  audio: Audio
 }

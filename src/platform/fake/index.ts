@@ -1,3 +1,4 @@
+import { fakeAudio, type FakeAudio } from './audio'
 import type { KeyValueStorage, ModalOptions, ModalResult, Platform, ProtectedStorage, StoredValue, ToastOptions } from '../types'
 
 // In-memory devices for unit tests: every call is recorded, every answer can be set.
@@ -10,6 +11,7 @@ export interface FakePlatform extends Platform {
   plain: Map<string, string>
   secrets: Map<string, string>
   exits: number
+  audio: FakeAudio
 }
 
 export function fakePlatform(): FakePlatform {
@@ -30,7 +32,7 @@ export function fakePlatform(): FakePlatform {
   const fake: FakePlatform = {
     toasts: [], modals: [], loading: null, loadingShown: 0, modalAnswer: { confirm: true, cancel: false },
     plain, secrets, exits: 0,
-    storage, protectedStorage,
+    storage, protectedStorage, audio: fakeAudio(),
     ui: {
       toast: (o) => { fake.toasts.push(o) },
       modal: async (o) => { fake.modals.push(o); return fake.modalAnswer },
