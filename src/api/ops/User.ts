@@ -22,9 +22,9 @@ export interface UserOps {
   UserDriveSubjectErrorCur: { fields: { UserId: string; CurrentNo: number }; data: OneQuestionReply }
   UserDriveSubjectPaperCurrent: { fields: { CurrentNo: number; PaperNo: string }; data: OneQuestionReply }
   /** the wrong report; `IsErr` is always "0" */
-  UserDriveSubjectSubmit: { fields: { UserId: string; SubjectId: string; IsErr: '0' }; data: unknown }
-  UserDriveSubjectErrorRemove: { fields: { UserId: string; CurrentNo: number }; data: unknown }
+  UserDriveSubjectSubmit: { fields: { UserId: string; SubjectId: string; IsErr: '0' }; data: null }
+  UserDriveSubjectErrorRemove: { fields: { UserId: string; CurrentNo: number }; data: null }
   /** the resume position of one drill type and subject */
   UserDriveSubjectLastRead: { fields: { UserId: string; Type: string; KMSet: string }; data: { lastCurrentNo: number | string } }
-  UserDriveSubjectLastSave: { fields: { UserId: string; Type: string; KMSet: string; CurrentNo: number }; data: unknown }
+  UserDriveSubjectLastSave: { fields: { UserId: string; Type: string; KMSet: string; CurrentNo: number }; data: null }
 }
