@@ -4,8 +4,6 @@ import { bankOf, type BankQuestion, type DrillType, type Km } from '../server/qu
 // A drill opened from the theory-test tab: the time to its first question, 200 answers in a row,
 // and the heap and the DOM after 10 and after 200 answers.
 
-const DRILL = '[data-page="pages/testQuestions/simulationTraining"]'
-
 export interface Figure { name: string; value: number; unit: string }
 
 /** The bank question that a slide shows, found by its title. */
@@ -18,11 +16,28 @@ export function questionOf(title: string, km: Km = 'k1', type: DrillType = '1'):
 const optionText = (q: BankQuestion, id: string) => `${id}.${q.options.find((o) => o.id === id)!.content}`
 
 /** Answers the question in a slide rightly (or with the given ids). */
-export async function answer(slide: Locator, q: BankQuestion, ids = q.answer.split(','), how: 'tap' | 'event' = 'tap'): Promise<void> {
-  const act = (l: Locator) => (how === 'tap' ? l.click() : l.dispatchEvent('click'))
-  for (const id of ids) await act(slide.getByRole(q.type === 3 ? 'checkbox' : 'radio', { name: optionText(q, id), exact: true }))
-  if (q.type === 3) await act(slide.getByRole('button', { name: '确认答案' }))
+export async function answer(slide: Locator, q: BankQuestion, ids = q.answer.split(',')): Promise<void> {
+  for (const id of ids) await slide.getByRole(q.type === 3 ? 'checkbox' : 'radio', { name: optionText(q, id), exact: true }).click()
+  if (q.type === 3) await slide.getByRole('button', { name: '确认答案' }).click()
 }
+
+// The loop below runs in the page through fixed functions only: every distinct selector or script
+// that a test tool sends stays in the page's heap and would count against the app.
+const CURRENT = '[data-page="pages/testQuestions/simulationTraining"] .qcard__slide[aria-current="true"] .qslide'
+
+const currentTitle = (page: Page) => page.evaluate((sel) => document.querySelector(`${sel} .qslide__title`)?.textContent ?? '', CURRENT)
+
+const tapRightly = (page: Page, q: BankQuestion) => page.evaluate(({ sel, ids, multi }) => {
+  const slide = document.querySelector(sel)
+  if (!slide) throw new Error('no current question')
+  for (const b of Array.from(slide.querySelectorAll<HTMLButtonElement>('.qopt'))) {
+    if (ids.includes((b.querySelector('.qopt__text')?.textContent ?? '').split('.')[0])) b.click()
+  }
+  if (multi) slide.querySelector<HTMLButtonElement>('.qslide__confirm')?.click()
+}, { sel: CURRENT, ids: q.answer.split(','), multi: q.type === 3 })
+
+const currentSlotIs = (page: Page, slot: number) =>
+  page.waitForFunction(({ sel, n }) => document.querySelector(sel)?.getAttribute('data-slot') === String(n), { sel: CURRENT, n: slot })
 
 async function heapAndNodes(page: Page): Promise<{ heap: number; nodes: number }> {
   const cdp = await page.context().newCDPSession(page)
@@ -36,13 +51,15 @@ async function heapAndNodes(page: Page): Promise<{ heap: number; nodes: number }
 }
 
 export async function benchDrill(page: Page): Promise<Figure[]> {
+  // no named functions in here: a TypeScript loader may wrap them in helpers the page lacks
   await page.evaluate(() => {
     const w = window as unknown as { __tap: number; __first: Promise<number> }
     w.__tap = 0
     document.addEventListener('click', (e) => { if (!w.__tap) w.__tap = e.timeStamp }, { capture: true, once: true })
     w.__first = new Promise((resolve) => {
-      const seen = () => document.querySelector('[data-page="pages/testQuestions/simulationTraining"] .qslide')
-      const mo = new MutationObserver(() => { if (seen()) { mo.disconnect(); resolve(performance.now()) } })
+      const mo = new MutationObserver(() => {
+        if (document.querySelector('[data-page="pages/testQuestions/simulationTraining"] .qslide')) { mo.disconnect(); resolve(performance.now()) }
+      })
       mo.observe(document.body, { subtree: true, childList: true })
     })
   })
@@ -52,16 +69,13 @@ export async function benchDrill(page: Page): Promise<Figure[]> {
     return (await w.__first) - w.__tap
   })
 
-  const drill = page.locator(DRILL)
   const figures: Figure[] = [{ name: 'drill: tap to first question', value: Math.round(firstMs), unit: 'ms' }]
   let after10 = { heap: 0, nodes: 0 }
   const started = Date.now()
   for (let i = 0; i < 200; i++) {
-    const slide = drill.locator(`.qcard__slide[aria-current="true"] .qslide[data-slot="${i}"]`)
-    const title = await slide.locator('.qslide__title').textContent()
-    await answer(slide, questionOf(title ?? ''), undefined, 'event')
+    await tapRightly(page, questionOf(await currentTitle(page)))
     // the next question is fetched, then the slot moves on after 200 ms
-    await drill.locator(`.qcard__slide[aria-current="true"] .qslide[data-slot="${i + 1}"]`).waitFor()
+    await currentSlotIs(page, i + 1)
     if (i === 9) after10 = await heapAndNodes(page)
   }
   const answeringMs = Date.now() - started

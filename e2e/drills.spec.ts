@@ -44,6 +44,11 @@ test('a sequential drill: right and wrong answers, the answer sheet, a voiced ti
   const drill = drillOf(page)
   await expect(drill.getByRole('heading', { level: 1 })).toHaveText('科目一顺序练习')
   await expect(drill.locator('.qbar__counter')).toHaveText('0/400')
+  // the question area fills the window between the two bars
+  const [bar, area, bottom] = await Promise.all(['.qcard__bar', '.qcard__area', '.qcard__bottom'].map((c) => drill.locator(c).boundingBox()))
+  expect(Math.abs(area!.y - (bar!.y + bar!.height))).toBeLessThan(2)
+  expect(Math.abs(area!.y + area!.height - bottom!.y)).toBeLessThan(2)
+  expect(Math.abs(bottom!.y + bottom!.height - page.viewportSize()!.height)).toBeLessThan(2)
   expect(await lastFields(standIn, 'UserDriveSubjectLastRead')).toEqual({ UserId: expect.any(String), Type: '1', KMSet: 'k1' })
 
   // the first question: true or false with its picture, answered right, moves on by itself
@@ -174,4 +179,23 @@ test('an unread resume position shows no question; the back control still saves 
   await drillOf(page).getByRole('button', { name: '返回' }).click()
   await expect(pageOf(page, SUMMARY)).toBeVisible()
   expect(await lastFields(standIn, 'UserDriveSubjectLastSave')).toMatchObject({ Type: '2', CurrentNo: '1' })
+})
+
+test('every control of the tab opens its page, for the subject chosen', async ({ page }) => {
+  await login(page, 'visitor')
+  const targets: [string, string][] = [
+    ['精选题库', DRILL], ['分类练习', DRILL], ['错题练习', 'pages/testQuestions/wrongPractice'], ['模拟考试', 'pages/testQuestions/mockExam'],
+    ['顺序练习', DRILL], ['专项训练', 'pages/testQuestions/specialTraining'], ['地方题库', DRILL],
+    ['报名准备', 'pages/testQuestions/driveCounseling/registrationPreparation'], ['学车流程', 'pages/testQuestions/driveCounseling/LearnDriveProcess'],
+    ['班型介绍', 'pages/testQuestions/driveCounseling/classIntroduction'],
+  ]
+  for (const [control, target] of targets) {
+    await pageOf(page, TAB).getByRole('button', { name: control, exact: true }).click()
+    await expect(pageOf(page, target)).toBeVisible()
+    await page.goBack()
+    await expect(pageOf(page, TAB)).toBeVisible()
+  }
+  expect(await page.evaluate(() => localStorage.priceType)).toBe('2')
+  await pageOf(page, TAB).getByRole('button', { name: '更多训练' }).click()
+  await expect(page.getByText('该功能敬请期待')).toBeVisible()
 })

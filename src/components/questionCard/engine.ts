@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { markRaw, reactive, shallowReactive } from 'vue'
 import { rest, type RestReply } from '@/api/rest'
 import type { OpName } from '@/api/ops'
 import { settings } from '@/settings'
@@ -64,7 +64,8 @@ export function createQuestionEngine(o: EngineOptions) {
   let disposed = false
 
   const state: EngineState = reactive({
-    subjectList: [], subjectIndex: 0, subjectTotal: '', subjectCurrent: '', currentType: 0,
+    // a question is reactive only in its own fields: a long drill then keeps no trackers for its texts
+    subjectList: shallowReactive<CardQuestion[]>([]), subjectIndex: 0, subjectTotal: '', subjectCurrent: '', currentType: 0,
     answeringSkills: { ...EMPTY_TIP }, correctList: [], errorList: [], answerSheetShow: false,
     answeringSkillsShow: false, isPase: false, swiperHeight: '800px', nextPosition: null,
   })
@@ -104,7 +105,9 @@ export function createQuestionEngine(o: EngineOptions) {
     state.subjectTotal = reply.data?.Total ?? ''
     state.subjectCurrent = reply.data?.Current ?? ''
     if (!q) return
-    state.subjectList.push(q)
+    markRaw(q.optionList)
+    markRaw(q.answeringSkills)
+    state.subjectList.push(shallowReactive(q))
     follow()
   }
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, fakeServer, mountApp } from '@/testing'
-import { goBack, openPage } from '@/runtime'
+import { goBack, openPage, relaunch } from '@/runtime'
 
 const PAGE = '/pages/testQuestions/simulationTraining'
 const ok = (data: object | null) => ({ respCode: '0', message: '', data })
@@ -10,7 +10,9 @@ const question = (n: number) => ({
 })
 
 beforeEach(() => { vi.useFakeTimers() })
-afterEach(() => { vi.useRealTimers(); document.body.innerHTML = '' })
+// every app mounted here renders the runtime's pages, so each ends with its test
+const mounted: { unmount(): void }[] = []
+afterEach(() => { mounted.splice(0).forEach((w) => w.unmount()); vi.useRealTimers(); document.body.innerHTML = '' })
 
 function bank(lastCurrentNo: number | string = 40, total = 120) {
   return fakeServer({
@@ -23,6 +25,7 @@ function bank(lastCurrentNo: number | string = 40, total = 120) {
 
 async function open(server = bank()) {
   const app = await mountApp(PAGE, { kmset: 'k4', subtype: '2' }, (f) => f.storage.set('userinfo', { id: 7, name: 'n', type: '1' }))
+  mounted.push(app.wrapper)
   await flushPromises()
   return { ...app, server, text: () => app.wrapper.find('[data-page="pages/testQuestions/simulationTraining"]').text() }
 }
@@ -98,5 +101,20 @@ describe('sequential drills', () => {
     await flushPromises()
     const { livePages } = await import('@/runtime')
     expect(decodeURIComponent(livePages.at(-1)!.url.split('item=')[1])).toBe('{"time":2,"errorNum":0,"praticeNum":0,"total":120,"complete":0}')
+  })
+
+  it('pauses the voice when the page is hidden and releases the player when it closes', async () => {
+    const { wrapper, fake } = await open(bank(0))
+    await wrapper.findAll('.qbar__item').find((b) => b.text() === '答题技巧')!.trigger('click')
+    await flushPromises()
+    document.querySelector<HTMLButtonElement>('.qtips__voice')!.click()
+    const [player] = fake.audio.players
+    expect(player.playing).toBe(true)
+    await openPage('/pages/testQuestions/wrongPractice')
+    expect(player.playing).toBe(false)
+    await goBack(1)
+    expect(player.destroyed).toBe(false)
+    await relaunch('/pages/login/login')
+    expect(player.destroyed).toBe(true)
   })
 })

@@ -3,11 +3,14 @@ import { fakeServer, flushPromises, mountApp } from '@/testing'
 import { livePages } from '@/runtime'
 
 const TAB = '/pages/tabBar/testQuestions/testQuestions'
-afterEach(() => { document.body.innerHTML = '' })
+// every app mounted here renders the runtime's pages, so each ends with its test
+const mounted: { unmount(): void }[] = []
+afterEach(() => { mounted.splice(0).forEach((w) => w.unmount()); document.body.innerHTML = '' })
 
 async function tab() {
   fakeServer({})
   const app = await mountApp(TAB, undefined, (f) => f.storage.set('setSubjectType', '4'))
+  mounted.push(app.wrapper)
   const tap = async (text: string) => {
     const el = app.wrapper.findAll('button').find((b) => b.text() === text || b.attributes('aria-label') === text)!
     await el.trigger('click')
