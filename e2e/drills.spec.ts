@@ -133,7 +133,7 @@ test('fifty answers in a row keep at most three slides in the page', async ({ pa
 
 test('subject four, local bank: a multiple choice ticked out of order is right', async ({ page, standIn }) => {
   await login(page, 'sales')
-  await pageOf(page, TAB).getByRole('tab', { name: '科目四' }).click()
+  await pageOf(page, TAB).getByRole('button', { name: '科目四' }).click()
   expect(await page.evaluate(() => localStorage.setSubjectType)).toBe('"4"')
   await openDrill(page, '地方题库')
   await expect(drillOf(page).getByRole('heading', { level: 1 })).toHaveText('科目四地方题库')
