@@ -285,5 +285,7 @@ describe('sheet and tips', () => {
     r.engine.playVoice('/voice/0.ogg')
     r.player.fail({ message: 'MEDIA_ERR_SRC_NOT_SUPPORTED', code: 4 })
     expect(s.isPase).toBe(false)
+    r.engine.playVoice('')
+    expect([r.player.playing, s.isPase]).toEqual([false, false])
   })
 })

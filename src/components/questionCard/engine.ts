@@ -213,6 +213,8 @@ export function createQuestionEngine(o: EngineOptions) {
     /** `StartVoicePlayback` */
     playVoice(voice: string): void {
       if (!player) return
+      // a tip without a voice would only ask the server for its folder
+      if (!voice) { log(o.source, 'this tip has no voice'); return }
       player.setSource(voiceUrl(settings.audioBase, voice))
       if (!state.isPase) {
         player.play()
