@@ -6,7 +6,7 @@ const PAGE = '/pages/testQuestions/simulationTraining'
 const ok = (data: object | null) => ({ respCode: '0', message: '', data })
 const question = (n: number) => ({
   id: 1000 + n, title: `q${n}`, type: 2, titleImage: '', answer: 'A', explain: '', userAnswer: '',
-  optionList: [{ id: 'A', content: 'a' }, { id: 'B', content: 'b' }], answeringSkills: { skillDescription: '', skillImage: '', voice: '' },
+  optionList: [{ id: 'A', content: 'a' }, { id: 'B', content: 'b' }], answeringSkills: { skillDescription: '', skillImage: '', voice: '/voice/tip.ogg' },
 })
 
 beforeEach(() => { vi.useFakeTimers() })
