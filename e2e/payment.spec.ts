@@ -222,6 +222,7 @@ test('an unverified visitor sees the verification block and is stopped with "认
 })
 
 test('the verification blocks follow the state, read again on every show; the agreement link opens the agreement', async ({ page, standIn }) => {
+  await standIn.post('/__test/orders/account', { username: 'visitor-new', authStatus: '0' })
   const full = await openFull(page, 'visitor-new')
   await expect(full.getByText('您暂未实名认证，请先认证后再进行相关操作！')).toBeVisible()
   for (const [authStatus, text, button] of [
@@ -236,4 +237,27 @@ test('the verification blocks follow the state, read again on every show; the ag
     await expect(full.getByRole('button', { name: button })).toBeVisible()
   }
   await standIn.post('/__test/orders/account', { username: 'visitor-new', authStatus: '0' })
+})
+
+test('a card payment still in progress tells so and shows the result page with the order details', async ({ page, standIn }) => {
+  await standIn.values({ cardPayStatus: 'processing' })
+  const full = await openFull(page, 'sales')
+  await full.getByRole('radio', { name: '通联支付' }).click()
+  await full.getByRole('button', { name: '验证码', exact: true }).click()
+  await expect.poll(() => standIn.smsCode('13800000003')).toMatch(/^\d{6}$/)
+  await full.getByPlaceholder('请输入验证码').fill(standIn.smsCode('13800000003')!)
+  await full.getByRole('checkbox').click()
+  await full.getByRole('button', { name: '去支付' }).click()
+  await expect(page.getByText('支付处理正在进行中...')).toBeVisible()
+  await expectResult(page)
+})
+
+test('a refused order creation shows the server message and stays on the page', async ({ page, standIn }) => {
+  const full = await openFull(page, 'visitor')
+  await standIn.fault('/rest/BussEntreOrderSubmit', { mode: 'refuse', respCode: '7', message: '该班型已停止报名' })
+  await full.getByRole('checkbox').click()
+  await full.getByRole('button', { name: '去支付' }).click()
+  await expect(page.getByText('该班型已停止报名')).toBeVisible()
+  await expect(full).toBeVisible()
+  expect(await standIn.requests('/rest/wechat/pay')).toEqual([])
 })
