@@ -1,5 +1,7 @@
 // The device interfaces that pages use. Issues that bring a new interface add it here.
 
+import type { Payment } from './payment'
+
 export type StoredValue = string | number | boolean | null | object
 
 export interface KeyValueStorage {
@@ -50,4 +52,5 @@ export interface Platform {
   protectedStorage: ProtectedStorage
   ui: Ui
   device: Device
+  payment: Payment
 }

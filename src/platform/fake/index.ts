@@ -1,3 +1,4 @@
+import { fakePayment, type FakePayment } from './payment'
 import type { KeyValueStorage, ModalOptions, ModalResult, Platform, ProtectedStorage, StoredValue, ToastOptions } from '../types'
 
 // In-memory devices for unit tests: every call is recorded, every answer can be set.
@@ -10,6 +11,7 @@ export interface FakePlatform extends Platform {
   plain: Map<string, string>
   secrets: Map<string, string>
   exits: number
+  payment: FakePayment
 }
 
 export function fakePlatform(): FakePlatform {
@@ -29,7 +31,7 @@ export function fakePlatform(): FakePlatform {
   }
   const fake: FakePlatform = {
     toasts: [], modals: [], loading: null, loadingShown: 0, modalAnswer: { confirm: true, cancel: false },
-    plain, secrets, exits: 0,
+    plain, secrets, exits: 0, payment: fakePayment(),
     storage, protectedStorage,
     ui: {
       toast: (o) => { fake.toasts.push(o) },

@@ -2,7 +2,8 @@ import type { Platform } from '../types'
 import { webDevice } from './device'
 import { webProtectedStorage, webStorage } from './storage'
 import { webUi } from './ui'
+import { webPayment } from './payment'
 
 export function webPlatform(): Platform {
-  return { storage: webStorage(), protectedStorage: webProtectedStorage(), ui: webUi(), device: webDevice() }
+  return { storage: webStorage(), protectedStorage: webProtectedStorage(), ui: webUi(), device: webDevice(), payment: webPayment() }
 }
