@@ -2,6 +2,9 @@ import type { StandInModule } from './lib/types'
 import { accounts } from './accounts'
 import { userCentre } from './userCentre'
 import { catalogue } from './catalogue'
+import { registration } from './registration'
+import { version } from './version'
+import { documents } from './documents'
 
 // Every part of the stand-in, in the order their tables are made and seeded.
 // Each feature adds its module file and one line here.
@@ -9,4 +12,7 @@ export const modules: StandInModule[] = [
   accounts,
   userCentre,
   catalogue,
+  registration,
+  version,
+  documents,
 ]

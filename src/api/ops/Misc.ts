@@ -1,3 +1,8 @@
 // Operations of the Misc family: form fields and reply data, named as the server names them.
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export interface MiscOps {}
+export interface MiscOps {
+  checkPhoneRepeat: {
+    fields: { username: string }
+    /** "Y": the number or user name is taken */
+    data: { RepeatState: string }
+  }
+}

@@ -1,3 +1,4 @@
+import { isWebAddress } from '../webAddress'
 import type { KeyValueStorage, ModalOptions, ModalResult, Platform, ProtectedStorage, StoredValue, ToastOptions } from '../types'
 
 // In-memory devices for unit tests: every call is recorded, every answer can be set.
@@ -10,6 +11,8 @@ export interface FakePlatform extends Platform {
   plain: Map<string, string>
   secrets: Map<string, string>
   exits: number
+  /** addresses the system browser opened */
+  opened: string[]
 }
 
 export function fakePlatform(): FakePlatform {
@@ -29,7 +32,7 @@ export function fakePlatform(): FakePlatform {
   }
   const fake: FakePlatform = {
     toasts: [], modals: [], loading: null, loadingShown: 0, modalAnswer: { confirm: true, cancel: false },
-    plain, secrets, exits: 0,
+    plain, secrets, exits: 0, opened: [],
     storage, protectedStorage,
     ui: {
       toast: (o) => { fake.toasts.push(o) },
@@ -43,6 +46,13 @@ export function fakePlatform(): FakePlatform {
       windowHeight: () => 800,
       measure: () => 0,
       exitApp: () => { fake.exits++ },
+    },
+    browser: {
+      open: (url) => {
+        if (!isWebAddress(url)) return false
+        fake.opened.push(url)
+        return true
+      },
     },
   }
   return fake
