@@ -11,6 +11,9 @@ export {}
 /* prettier-ignore */
 declare module 'vue' {
   export interface GlobalComponents {
+    DocumentPage: typeof import('./src/components/DocumentPage.vue')['default']
+    SuccessPopup: typeof import('./src/components/SuccessPopup.vue')['default']
     VanNavBar: typeof import('vant/es')['NavBar']
+    WebViewer: typeof import('./src/components/WebViewer.vue')['default']
   }
 }
