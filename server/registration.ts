@@ -3,8 +3,10 @@ import { createAccount, findByLogin, setPassword } from './accounts'
 import { passwordValid, phoneValid } from '../src/domain/account'
 
 // Accounts made and reset by telephone number: SMS codes, registration, password reset.
-// A code is good only as the last one sent to its number, once, for CODE_TTL_MS.
+// A code is good only as the last one sent to its number, once, for CODE_TTL_MS, and
+// MAX_TRIES wrong codes void it (six digits must not be guessable by trying them all).
 const CODE_TTL_MS = 10 * 60 * 1000
+const MAX_TRIES = 5
 const PURPOSE = 'account'
 
 export const registration: StandInModule = {
@@ -18,13 +20,16 @@ CREATE TABLE IF NOT EXISTS registrations (
   created_at TEXT NOT NULL DEFAULT (datetime('now'))
 );`,
   register({ db, op, sms }) {
-    const sentAt = new Map<string, number>()
-    /** true when `code` is the last one sent to `phone` and still fresh; it is then used up */
+    const pending = new Map<string, { at: number; tries: number }>()
+    /** true when `code` is the last one sent to `phone` and still good; it is then used up */
     const takeCode = (phone: string, code: string): boolean => {
-      const last = sms.last(phone, PURPOSE)
-      const at = sentAt.get(phone)
-      if (!last || !code || last !== code || at === undefined || Date.now() - at > CODE_TTL_MS) return false
-      sentAt.delete(phone)
+      const p = pending.get(phone)
+      if (!p || Date.now() - p.at > CODE_TTL_MS) return false
+      if (!code || code !== sms.last(phone, PURPOSE)) {
+        if (++p.tries >= MAX_TRIES) pending.delete(phone)
+        return false
+      }
+      pending.delete(phone)
       return true
     }
     const refused = (message: string) => ({ respCode: '1', message, data: null })
@@ -38,7 +43,7 @@ CREATE TABLE IF NOT EXISTS registrations (
       const phone = fields.phone ?? ''
       if (!phoneValid(phone)) return refused('手机号码格式不正确')
       sms.send(phone, PURPOSE)
-      sentAt.set(phone, Date.now())
+      pending.set(phone, { at: Date.now(), tries: 0 })
       return { respCode: '0', message: '', data: null }
     }, { auth: false })
 

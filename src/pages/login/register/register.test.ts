@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { flushPromises, fakeServer, mountApp } from '@/testing'
+import { goBack } from '@/runtime'
 
 const ok = (data: object | null = null) => ({ respCode: '0', message: '', data })
 const PAGE = '/pages/login/register/register'
@@ -35,6 +36,23 @@ describe('registration form', () => {
     expect(codeArea(wrapper)).toBe('1S后重发')
     await vi.advanceTimersByTimeAsync(1000)
     expect(codeArea(wrapper)).toBe('发送验证码')
+  })
+
+  it('the countdown ends when its page closes', async () => {
+    fakeServer({ ReginstVerifiCodeForphone: () => ok() })
+    const { wrapper } = await mountApp('/pages/login/login')
+    await wrapper.find('.login__links a:last-child').trigger('click')
+    await vi.dynamicImportSettled()
+    await flushPromises()
+    await fill(wrapper, { phone: '13912345678' })
+    const idle = vi.getTimerCount()
+    await wrapper.find('.acc__code').trigger('click')
+    await flushPromises()
+    expect(vi.getTimerCount()).toBe(idle + 1)
+    await goBack(1)
+    await flushPromises()
+    expect(vi.getTimerCount()).toBe(idle)
+    expect(wrapper.find('.acc__count').exists()).toBe(false)
   })
 
   it.each(['', '12912345678'])('a code for %j is refused with a toast, without a request', async (phone) => {
