@@ -13,11 +13,14 @@ it.each([
   ['', false],
 ])('%j is a web address: %s', (url, ok) => { expect(isWebAddress(url)).toBe(ok) })
 
-it('a refused address is logged, cut short, and gives null', () => {
+it('a refused address gives null and is logged by its scheme alone', () => {
   const spy = vi.spyOn(console, 'log').mockImplementation(() => undefined)
-  expect(checkedWebAddress('t', 'javascript:' + 'x'.repeat(200))).toBeNull()
-  expect(spy).toHaveBeenCalledOnce()
-  expect(String(spy.mock.calls[0].join(' ')).length).toBeLessThan(200)
+  expect(checkedWebAddress('t', 'myapp://pay?token=abc123')).toBeNull()
+  expect(checkedWebAddress('t', 'token=abc123')).toBeNull()
+  expect(spy.mock.calls.map((c) => c.join(' '))).toEqual([
+    '[t] refused to open an address that is not http or https: myapp:',
+    '[t] refused to open an address that is not http or https: (no scheme)',
+  ])
 })
 
 it.each([

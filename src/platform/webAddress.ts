@@ -14,7 +14,8 @@ export function isWebAddress(url: string): boolean {
 /** The address to open, or null (and a log line) when it is not http or https. */
 export function checkedWebAddress(source: string, url: string): string | null {
   if (isWebAddress(url)) return url
-  log(source, 'refused to open an address that is not http or https', url.slice(0, 80))
+  // only the scheme: the rest of an address may carry a token
+  log(source, 'refused to open an address that is not http or https:', /^[a-z][a-z0-9+.-]*:/i.exec(url)?.[0] ?? '(no scheme)')
   return null
 }
 
