@@ -13,6 +13,7 @@ declare module 'vue' {
   export interface GlobalComponents {
     DocumentPage: typeof import('./src/components/DocumentPage.vue')['default']
     SuccessPopup: typeof import('./src/components/SuccessPopup.vue')['default']
+    VanIcon: typeof import('vant/es')['Icon']
     VanNavBar: typeof import('vant/es')['NavBar']
     WebViewer: typeof import('./src/components/WebViewer.vue')['default']
   }

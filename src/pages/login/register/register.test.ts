@@ -86,6 +86,21 @@ describe('registration form', () => {
     expect(topPath()).toBe('pages/login/login')
   })
 
+  it('a second tap while the registration is out sends nothing more', async () => {
+    let answer: (v: object) => void = () => undefined
+    const server = fakeServer({ ReginstVerifiCodeForphone: () => ok(), ReginstUserToken: () => new Promise<object>((r) => { answer = r }) })
+    const { wrapper, fake } = await mountApp(PAGE)
+    await fill(wrapper, { phone: '13912345678', password: 'abcd1234', retype: 'abcd1234', captcha: '1', tick: true })
+    await wrapper.find('.acc__code').trigger('click')
+    await wrapper.find('.acc__button--on').trigger('click')
+    await wrapper.find('.acc__button--on').trigger('click')
+    answer(ok())
+    await flushPromises()
+    expect(server.ops()).toEqual(['ReginstVerifiCodeForphone', 'ReginstUserToken'])
+    expect(fake.toasts).toEqual([])
+    expect(wrapper.find('[role=dialog]').exists()).toBe(true)
+  })
+
   it('refuses a number other than the one the code went to, without a request; a refusal toasts', async () => {
     const server = fakeServer({ ReginstVerifiCodeForphone: () => ok(), ReginstUserToken: () => ({ respCode: '1' }) })
     const { wrapper, fake } = await mountApp(PAGE)
