@@ -12,8 +12,11 @@ export {}
 declare module 'vue' {
   export interface GlobalComponents {
     CardPayForm: typeof import('./src/components/CardPayForm.vue')['default']
+    DocumentPage: typeof import('./src/components/DocumentPage.vue')['default']
+    SuccessPopup: typeof import('./src/components/SuccessPopup.vue')['default']
     VanIcon: typeof import('vant/es')['Icon']
     VanNavBar: typeof import('vant/es')['NavBar']
     VanPopup: typeof import('vant/es')['Popup']
+    WebViewer: typeof import('./src/components/WebViewer.vue')['default']
   }
 }

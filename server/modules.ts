@@ -3,6 +3,9 @@ import { accounts } from './accounts'
 import { userCentre } from './userCentre'
 import { catalogue } from './catalogue'
 import { orders } from './orders'
+import { registration } from './registration'
+import { version } from './version'
+import { documents } from './documents'
 
 // Every part of the stand-in, in the order their tables are made and seeded.
 // Each feature adds its module file and one line here.
@@ -11,4 +14,7 @@ export const modules: StandInModule[] = [
   userCentre,
   catalogue,
   orders,
+  registration,
+  version,
+  documents,
 ]

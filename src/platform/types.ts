@@ -47,10 +47,17 @@ export interface Device {
   exitApp(): void
 }
 
+/** The phone's own browser, for downloads and outside pages. */
+export interface SystemBrowser {
+  /** Opens an http or https address; any other is refused (false) and logged. */
+  open(url: string): boolean
+}
+
 export interface Platform {
   storage: KeyValueStorage
   protectedStorage: ProtectedStorage
   ui: Ui
   device: Device
   payment: Payment
+  browser: SystemBrowser
 }

@@ -1,7 +1,4 @@
 // Operations of the Misc family: form fields and reply data, named as the server names them.
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export interface MiscOps {}
-
 // --- partner card payment
 /** The card bound at the payment partner; BankCode is the card's number, not a bank code. */
 export interface BoundCard { RealName: string; BankCode: string }
@@ -13,3 +10,11 @@ export interface MiscOps {
   depositApplyRealPerio: { fields: { UserId: string; PerioOrderId: string }; data: CardPayApplyReply | null }
 }
 // --- end partner card payment
+
+export interface MiscOps {
+  checkPhoneRepeat: {
+    fields: { username: string }
+    /** "Y": the number or user name is taken */
+    data: { RepeatState: string }
+  }
+}

@@ -1,4 +1,5 @@
 import { fakePayment, type FakePayment } from './payment'
+import { isWebAddress } from '../webAddress'
 import type { KeyValueStorage, ModalOptions, ModalResult, Platform, ProtectedStorage, StoredValue, ToastOptions } from '../types'
 
 // In-memory devices for unit tests: every call is recorded, every answer can be set.
@@ -12,6 +13,8 @@ export interface FakePlatform extends Platform {
   secrets: Map<string, string>
   exits: number
   payment: FakePayment
+  /** addresses the system browser opened */
+  opened: string[]
 }
 
 export function fakePlatform(): FakePlatform {
@@ -31,7 +34,7 @@ export function fakePlatform(): FakePlatform {
   }
   const fake: FakePlatform = {
     toasts: [], modals: [], loading: null, loadingShown: 0, modalAnswer: { confirm: true, cancel: false },
-    plain, secrets, exits: 0, payment: fakePayment(),
+    plain, secrets, exits: 0, payment: fakePayment(), opened: [],
     storage, protectedStorage,
     ui: {
       toast: (o) => { fake.toasts.push(o) },
@@ -45,6 +48,13 @@ export function fakePlatform(): FakePlatform {
       windowHeight: () => 800,
       measure: () => 0,
       exitApp: () => { fake.exits++ },
+    },
+    browser: {
+      open: (url) => {
+        if (!isWebAddress(url)) return false
+        fake.opened.push(url)
+        return true
+      },
     },
   }
   return fake

@@ -1,9 +1,13 @@
 import type { Platform } from '../types'
+import { webBrowser } from './browser'
 import { webDevice } from './device'
 import { webProtectedStorage, webStorage } from './storage'
 import { webUi } from './ui'
 import { webPayment } from './payment'
 
 export function webPlatform(): Platform {
-  return { storage: webStorage(), protectedStorage: webProtectedStorage(), ui: webUi(), device: webDevice(), payment: webPayment() }
+  return {
+    storage: webStorage(), protectedStorage: webProtectedStorage(), ui: webUi(), device: webDevice(),
+    payment: webPayment(), browser: webBrowser(),
+  }
 }

@@ -63,7 +63,7 @@ describe('amounts', () => {
     expect([text('[data-test=discPrice]'), text('[data-test=realpayPrice]')]).toEqual(['¥500', '¥3300.00'])
     visitor = () => ({ respCode: '1', message: 'x', data: null })
     await tap('.full__link') // the agreement on top, then back: a new show
-    expect(topPath()).toBe('pages/mine/cultivateAgreement')
+    await vi.waitFor(() => expect(topPath()).toBe('pages/mine/cultivateAgreement'))
     const { goBack } = await import('@/runtime')
     await goBack(1)
     await flushPromises()
