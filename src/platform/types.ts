@@ -1,4 +1,6 @@
 // The device interfaces that pages use. Issues that bring a new interface add it here.
+import type { LocationService } from './location'
+import type { MapService } from './map'
 
 export type StoredValue = string | number | boolean | null | object
 
@@ -50,4 +52,6 @@ export interface Platform {
   protectedStorage: ProtectedStorage
   ui: Ui
   device: Device
+  location: LocationService
+  map: MapService
 }

@@ -1,3 +1,5 @@
+import { fakeLocation, type FakeLocation } from './location'
+import { fakeMap, type FakeMap } from './map'
 import type { KeyValueStorage, ModalOptions, ModalResult, Platform, ProtectedStorage, StoredValue, ToastOptions } from '../types'
 
 // In-memory devices for unit tests: every call is recorded, every answer can be set.
@@ -10,6 +12,8 @@ export interface FakePlatform extends Platform {
   plain: Map<string, string>
   secrets: Map<string, string>
   exits: number
+  location: FakeLocation
+  map: FakeMap
 }
 
 export function fakePlatform(): FakePlatform {
@@ -30,7 +34,7 @@ export function fakePlatform(): FakePlatform {
   const fake: FakePlatform = {
     toasts: [], modals: [], loading: null, loadingShown: 0, modalAnswer: { confirm: true, cancel: false },
     plain, secrets, exits: 0,
-    storage, protectedStorage,
+    storage, protectedStorage, location: fakeLocation(), map: fakeMap(),
     ui: {
       toast: (o) => { fake.toasts.push(o) },
       modal: async (o) => { fake.modals.push(o); return fake.modalAnswer },

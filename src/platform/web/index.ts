@@ -1,8 +1,10 @@
 import type { Platform } from '../types'
 import { webDevice } from './device'
+import { webLocation } from './location'
+import { webMap } from './map'
 import { webProtectedStorage, webStorage } from './storage'
 import { webUi } from './ui'
 
 export function webPlatform(): Platform {
-  return { storage: webStorage(), protectedStorage: webProtectedStorage(), ui: webUi(), device: webDevice() }
+  return { storage: webStorage(), protectedStorage: webProtectedStorage(), ui: webUi(), device: webDevice(), location: webLocation(), map: webMap() }
 }
