@@ -2,6 +2,7 @@ import type { StandInModule } from './lib/types'
 import { accounts } from './accounts'
 import { userCentre } from './userCentre'
 import { catalogue } from './catalogue'
+import { orders } from './orders'
 
 // Every part of the stand-in, in the order their tables are made and seeded.
 // Each feature adds its module file and one line here.
@@ -9,4 +10,5 @@ export const modules: StandInModule[] = [
   accounts,
   userCentre,
   catalogue,
+  orders,
 ]

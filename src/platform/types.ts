@@ -1,6 +1,7 @@
 // The device interfaces that pages use. Issues that bring a new interface add it here.
 import type { LocationService } from './location'
 import type { MapService } from './map'
+import type { Payment } from './payment'
 
 export type StoredValue = string | number | boolean | null | object
 
@@ -52,6 +53,7 @@ export interface Platform {
   protectedStorage: ProtectedStorage
   ui: Ui
   device: Device
+  payment: Payment
   location: LocationService
   map: MapService
 }

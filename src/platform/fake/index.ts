@@ -1,3 +1,4 @@
+import { fakePayment, type FakePayment } from './payment'
 import { fakeLocation, type FakeLocation } from './location'
 import { fakeMap, type FakeMap } from './map'
 import type { KeyValueStorage, ModalOptions, ModalResult, Platform, ProtectedStorage, StoredValue, ToastOptions } from '../types'
@@ -12,6 +13,7 @@ export interface FakePlatform extends Platform {
   plain: Map<string, string>
   secrets: Map<string, string>
   exits: number
+  payment: FakePayment
   location: FakeLocation
   map: FakeMap
 }
@@ -33,7 +35,7 @@ export function fakePlatform(): FakePlatform {
   }
   const fake: FakePlatform = {
     toasts: [], modals: [], loading: null, loadingShown: 0, modalAnswer: { confirm: true, cancel: false },
-    plain, secrets, exits: 0,
+    plain, secrets, exits: 0, payment: fakePayment(),
     storage, protectedStorage, location: fakeLocation(), map: fakeMap(),
     ui: {
       toast: (o) => { fake.toasts.push(o) },

@@ -4,7 +4,11 @@ import { webLocation } from './location'
 import { webMap } from './map'
 import { webProtectedStorage, webStorage } from './storage'
 import { webUi } from './ui'
+import { webPayment } from './payment'
 
 export function webPlatform(): Platform {
-  return { storage: webStorage(), protectedStorage: webProtectedStorage(), ui: webUi(), device: webDevice(), location: webLocation(), map: webMap() }
+  return {
+    storage: webStorage(), protectedStorage: webProtectedStorage(), ui: webUi(), device: webDevice(), payment: webPayment(),
+    location: webLocation(), map: webMap(),
+  }
 }
