@@ -17,6 +17,10 @@ declare module 'vue' {
     VanIcon: typeof import('vant/es')['Icon']
     VanNavBar: typeof import('vant/es')['NavBar']
     VanPopup: typeof import('vant/es')['Popup']
+    VanSwipe: typeof import('vant/es')['Swipe']
+    VanSwipeItem: typeof import('vant/es')['SwipeItem']
+    VanTag: typeof import('vant/es')['Tag']
+    VenuePicture: typeof import('./src/components/VenuePicture.vue')['default']
     WebViewer: typeof import('./src/components/WebViewer.vue')['default']
   }
 }

@@ -1,5 +1,6 @@
 // The device interfaces that pages use. Issues that bring a new interface add it here.
-
+import type { LocationService } from './location'
+import type { MapService } from './map'
 import type { Payment } from './payment'
 
 export type StoredValue = string | number | boolean | null | object
@@ -60,4 +61,6 @@ export interface Platform {
   device: Device
   payment: Payment
   browser: SystemBrowser
+  location: LocationService
+  map: MapService
 }

@@ -1,5 +1,7 @@
 import { fakePayment, type FakePayment } from './payment'
 import { isWebAddress } from '../webAddress'
+import { fakeLocation, type FakeLocation } from './location'
+import { fakeMap, type FakeMap } from './map'
 import type { KeyValueStorage, ModalOptions, ModalResult, Platform, ProtectedStorage, StoredValue, ToastOptions } from '../types'
 
 // In-memory devices for unit tests: every call is recorded, every answer can be set.
@@ -15,6 +17,8 @@ export interface FakePlatform extends Platform {
   payment: FakePayment
   /** addresses the system browser opened */
   opened: string[]
+  location: FakeLocation
+  map: FakeMap
 }
 
 export function fakePlatform(): FakePlatform {
@@ -35,7 +39,7 @@ export function fakePlatform(): FakePlatform {
   const fake: FakePlatform = {
     toasts: [], modals: [], loading: null, loadingShown: 0, modalAnswer: { confirm: true, cancel: false },
     plain, secrets, exits: 0, payment: fakePayment(), opened: [],
-    storage, protectedStorage,
+    storage, protectedStorage, location: fakeLocation(), map: fakeMap(),
     ui: {
       toast: (o) => { fake.toasts.push(o) },
       modal: async (o) => { fake.modals.push(o); return fake.modalAnswer },

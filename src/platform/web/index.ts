@@ -1,6 +1,8 @@
 import type { Platform } from '../types'
 import { webBrowser } from './browser'
 import { webDevice } from './device'
+import { webLocation } from './location'
+import { webMap } from './map'
 import { webProtectedStorage, webStorage } from './storage'
 import { webUi } from './ui'
 import { webPayment } from './payment'
@@ -8,6 +10,6 @@ import { webPayment } from './payment'
 export function webPlatform(): Platform {
   return {
     storage: webStorage(), protectedStorage: webProtectedStorage(), ui: webUi(), device: webDevice(),
-    payment: webPayment(), browser: webBrowser(),
+    payment: webPayment(), browser: webBrowser(), location: webLocation(), map: webMap(),
   }
 }

@@ -271,6 +271,9 @@ describe('card payment', () => {
     await failOnce()
     await tap('.full__mask-cancel')
     expect(s.of('BussEntreOrderCancel').map((r) => r.fields)).toEqual([{ userId: '7', EntereId: 'E1' }, { userId: '7', EntereId: 'E1' }])
+    // the tab's page file loads before the switch lands
+    await vi.dynamicImportSettled()
+    await flushPromises()
     expect(topPath()).toBe('pages/tabBar/signUp/signUp')
   })
 
