@@ -11,12 +11,18 @@ export {}
 /* prettier-ignore */
 declare module 'vue' {
   export interface GlobalComponents {
+    CardPayForm: typeof import('./src/components/CardPayForm.vue')['default']
+    DocumentPage: typeof import('./src/components/DocumentPage.vue')['default']
     QuestionCard: typeof import('./src/components/questionCard/QuestionCard.vue')['default']
     QuestionSlide: typeof import('./src/components/questionCard/QuestionSlide.vue')['default']
+    SuccessPopup: typeof import('./src/components/SuccessPopup.vue')['default']
     VanIcon: typeof import('vant/es')['Icon']
     VanNavBar: typeof import('vant/es')['NavBar']
     VanPopup: typeof import('vant/es')['Popup']
     VanSwipe: typeof import('vant/es')['Swipe']
     VanSwipeItem: typeof import('vant/es')['SwipeItem']
+    VanTag: typeof import('vant/es')['Tag']
+    VenuePicture: typeof import('./src/components/VenuePicture.vue')['default']
+    WebViewer: typeof import('./src/components/WebViewer.vue')['default']
   }
 }

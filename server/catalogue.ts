@@ -1,4 +1,4 @@
-import type { StandInModule } from './lib/types'
+import type { DB, StandInModule } from './lib/types'
 
 // The catalogue: schools, their venues (GCJ-02 points) with coaches, and class types per city.
 // Pictures are named by key under /images/.
@@ -35,6 +35,16 @@ const CLASSES = [
   { id: 'C202', shop: 'S002', city: '长沙市', name: 'C2自动挡精品班', price: '19.99', tips: '体验价,自动挡', venue: 'V202', coach: 'K2002' },
 ]
 
+// What each class price covers: "Q" included, "N" paid apart.
+const BASE_FEES = ['报名费', '体检费', '科目一考试费', '科目二考试费', '科目三考试费', '科目四考试费']
+const FEES: Record<string, [string, string][]> = {
+  C101: [...BASE_FEES.map((n): [string, string] => [n, 'Q']), ['补考费', 'N'], ['接送服务', 'N']],
+  C102: [...BASE_FEES.map((n): [string, string] => [n, 'Q']), ['补考费', 'N'], ['接送服务', '']],
+  C103: [...BASE_FEES.map((n): [string, string] => [n, 'Q']), ['补考费', 'Q'], ['接送服务', 'Q']],
+  C201: [...BASE_FEES.map((n): [string, string] => [n, 'Q']), ['补考费', 'N'], ['接送服务', 'Q']],
+  C202: [['报名费', 'Q'], ['体检费', 'N'], ['科目一考试费', 'N']],
+}
+
 export const catalogueSchema = `
 CREATE TABLE IF NOT EXISTS schools (id TEXT PRIMARY KEY, name TEXT NOT NULL, city TEXT NOT NULL);
 CREATE TABLE IF NOT EXISTS venues (
@@ -48,6 +58,10 @@ CREATE TABLE IF NOT EXISTS classes (
   id TEXT PRIMARY KEY, shop_id TEXT NOT NULL REFERENCES schools(id), city TEXT NOT NULL, name TEXT NOT NULL,
   price TEXT NOT NULL, tips TEXT NOT NULL, recom_venue_id TEXT REFERENCES venues(id), recom_coach_id TEXT REFERENCES coaches(id),
   sort INTEGER NOT NULL DEFAULT 0
+);
+CREATE TABLE IF NOT EXISTS class_fee_items (
+  class_id TEXT NOT NULL REFERENCES classes(id), sort INTEGER NOT NULL, list_name TEXT NOT NULL, list_state TEXT NOT NULL,
+  PRIMARY KEY (class_id, sort)
 );`
 
 export const catalogue: StandInModule = {
@@ -62,7 +76,59 @@ export const catalogue: StandInModule = {
     COACHES.forEach((x) => c.run(x.id, x.venue, x.name, x.phone))
     const k = db.prepare('INSERT INTO classes (id, shop_id, city, name, price, tips, recom_venue_id, recom_coach_id, sort) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)')
     CLASSES.forEach((x, i) => k.run(x.id, x.shop, x.city, x.name, x.price, x.tips, x.venue, x.coach, i))
+    const f = db.prepare('INSERT INTO class_fee_items (class_id, sort, list_name, list_state) VALUES (?, ?, ?, ?)')
+    for (const [cls, items] of Object.entries(FEES)) items.forEach(([name, state], i) => f.run(cls, i, name, state))
   },
-  // the catalogue operations are registered by the sign-up pages' stand-in code
-  register() {},
+  register({ app, db, op }) {
+    op('BussEntreByClass', ({ fields }) => ({ respCode: '0', message: '', data: classesOf(db, fields.CityId ?? '') }))
+    op('BussEntreByShopAddr', ({ fields }) => ({ respCode: '0', message: '', data: venuesOf(db, fields.CityId ?? '') }))
+    op('BussEntreCoachByShopId', ({ fields }) => {
+      const row = db.prepare(`SELECT c.id AS coachId, c.name AS coachName, v.id AS venueId, v.name AS venueName, v.addrs
+        FROM venues v JOIN coaches c ON c.venue_id = v.id WHERE v.id = ? ORDER BY c.id LIMIT 1`).get(fields.ShopAddrId ?? '') as
+        { coachId: string; coachName: string; venueId: string; venueName: string; addrs: string } | undefined
+      if (!row) return { respCode: '1', message: '该场地暂无可分配的教练', data: null }
+      return {
+        respCode: '0', message: '',
+        data: { CoachId: row.coachId, CoachName: row.coachName, ShopName: row.venueName, ShopAddrId: row.venueId, ShopAddrName: row.addrs },
+      }
+    })
+    op('BussEntreClassDetailed', ({ fields }) => {
+      const row = db.prepare('SELECT name, price, tips FROM classes WHERE id = ?').get(fields.SpgsId ?? '') as
+        { name: string; price: string; tips: string } | undefined
+      if (!row) return { respCode: '1', message: '班型不存在', data: null }
+      const items = db.prepare('SELECT list_name AS ListName, list_state AS ListState FROM class_fee_items WHERE class_id = ? ORDER BY sort')
+        .all(fields.SpgsId) as { ListName: string; ListState: string }[]
+      return { respCode: '0', message: '', data: { ClassName: row.name, Tips: splitTips(row.tips), price: row.price, items } }
+    })
+
+    // the map tile server: one blank tile for every address, since these machines reach no tile host
+    app.get('/tiles/:z/:x/:tile', async (req, reply) => {
+      if (!/^\d+\.png$/.test((req.params as { tile: string }).tile)) return reply.code(404).send()
+      return reply.type('image/png').header('Cache-Control', 'max-age=86400').send(BLANK_TILE)
+    })
+  },
 }
+
+const splitTips = (tips: string) => tips.split(',').map((t) => t.trim()).filter(Boolean)
+
+function classesOf(db: DB, city: string) {
+  const rows = db.prepare(`SELECT k.id, k.name, k.price, k.tips, k.city, k.shop_id, v.addrs, c.name AS coach
+    FROM classes k LEFT JOIN venues v ON v.id = k.recom_venue_id LEFT JOIN coaches c ON c.id = k.recom_coach_id
+    WHERE k.city = ? ORDER BY k.sort`).all(city) as { id: string; name: string; price: string; tips: string; city: string; shop_id: string; addrs: string | null; coach: string | null }[]
+  return rows.map((r) => ({
+    id: r.id, name: r.name, price: r.price, tips: splitTips(r.tips), city: r.city,
+    RecomAddr: r.addrs ?? '', RecomCoach: r.coach ?? '', ShopId: r.shop_id,
+  }))
+}
+
+function venuesOf(db: DB, city: string) {
+  const rows = db.prepare(`SELECT v.id, v.name, v.addrs, v.img_url, v.latitude, v.longitude FROM venues v
+    JOIN schools s ON s.id = v.shop_id WHERE s.city = ? ORDER BY v.sort`).all(city) as
+    { id: string; name: string; addrs: string; img_url: string; latitude: string; longitude: string }[]
+  // a venue without a picture answers null
+  return rows.map((r) => ({ Id: r.id, name: r.name, addrs: r.addrs, imgUrl: r.img_url || null, latitude: r.latitude, longitude: r.longitude }))
+}
+
+// 1x1 light grey PNG; the map stretches it over each 256 px tile
+const BLANK_TILE = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAIAAACQd1PeAAAADElEQVR4nGN49+4VAAWUAsfFhCqWAAAAAElFTkSuQmCC', 'base64')

@@ -2,6 +2,10 @@ import type { StandInModule } from './lib/types'
 import { accounts } from './accounts'
 import { userCentre } from './userCentre'
 import { catalogue } from './catalogue'
+import { orders } from './orders'
+import { registration } from './registration'
+import { version } from './version'
+import { documents } from './documents'
 import { questions } from './questions'
 
 // Every part of the stand-in, in the order their tables are made and seeded.
@@ -10,5 +14,9 @@ export const modules: StandInModule[] = [
   accounts,
   userCentre,
   catalogue,
+  orders,
+  registration,
+  version,
+  documents,
   questions,
 ]

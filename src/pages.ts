@@ -5,7 +5,8 @@ export type TitleBar =
   | { kind: 'system'; title: string; textColor: 'black' | 'white'; background: string }
   | { kind: 'custom'; textColor: 'black' | 'white' }
 
-export interface TitleBarButton { glyph: string; fontSize: number }
+/** A glyph of the app's icon font (the kit's), by name. */
+export interface TitleBarButton { icon: string; fontSize: number }
 
 export interface RouteRecord {
   path: string
@@ -194,7 +195,7 @@ function routeOf(path: string): RouteRecord {
   else if (path === AVATAR_CROPPER) titleBar = { kind: 'system', title: TITLES[path], textColor: 'white', background: '#000000' }
   else titleBar = { kind: 'system', title: EMPTY_TITLE.has(path) ? '' : TITLES[path] ?? '', textColor: 'black', background: '#ffffff' }
   const route: RouteRecord = { path, isQuit, isTabBar, titleBar }
-  if (path === 'pages/webview/web-viewLoan') route.button = { glyph: '\ue460', fontSize: 28 }
+  if (path === 'pages/webview/web-viewLoan') route.button = { icon: 'wap-home-o', fontSize: 28 }
   return route
 }
 

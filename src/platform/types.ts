@@ -1,4 +1,7 @@
 // The device interfaces that pages use. Issues that bring a new interface add it here.
+import type { LocationService } from './location'
+import type { MapService } from './map'
+import type { Payment } from './payment'
 import type { Audio } from './audio'
 
 export type StoredValue = string | number | boolean | null | object
@@ -46,10 +49,20 @@ export interface Device {
   exitApp(): void
 }
 
+/** The phone's own browser, for downloads and outside pages. */
+export interface SystemBrowser {
+  /** Opens an http or https address; any other is refused (false) and logged. */
+  open(url: string): boolean
+}
+
 export interface Platform {
   storage: KeyValueStorage
   protectedStorage: ProtectedStorage
   ui: Ui
   device: Device
+  payment: Payment
+  browser: SystemBrowser
+  location: LocationService
+  map: MapService
   audio: Audio
 }

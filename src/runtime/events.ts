@@ -1,9 +1,12 @@
 import mitt from 'mitt'
 import { onUnmounted } from 'vue'
+import type { ChooseCoachRecord } from '@/domain/signUp'
 
 // Events that travel between pages. Issues that own an event add its record here.
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export interface AppEvents extends Record<string | symbol, unknown> {}
+export interface AppEvents extends Record<string | symbol, unknown> {
+  /** venue and coach choice -> sign-up tab */
+  chooseCoach: ChooseCoachRecord
+}
 
 export const bus = mitt<AppEvents>()
 

@@ -1,3 +1,8 @@
 // Operations of the Com family: form fields and reply data, named as the server names them.
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export interface ComOps {}
+export interface ComOps {
+  /** sent with the content type alone; its data are read whatever the reply code */
+  ComAppVerCheck: {
+    fields: { AppOS: string }
+    data: { vernum: string; filePath: string }
+  }
+}

@@ -1,3 +1,10 @@
 // Operations of the Visitor family: form fields and reply data, named as the server names them.
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export interface VisitorOps {}
+
+/** "1" the coupon is usable, any other value not. */
+export type CouponFlag = string
+
+export interface VisitorCentreRecord { Disc2bStatus: CouponFlag | null; Disc5bStatus: CouponFlag | null; periodsAmount: string | null }
+
+export interface VisitorOps {
+  VisitorCenterBase: { fields: { UserId: string }; data: VisitorCentreRecord | null }
+}

@@ -1,3 +1,7 @@
+import { fakePayment, type FakePayment } from './payment'
+import { isWebAddress } from '../webAddress'
+import { fakeLocation, type FakeLocation } from './location'
+import { fakeMap, type FakeMap } from './map'
 import { fakeAudio, type FakeAudio } from './audio'
 import type { KeyValueStorage, ModalOptions, ModalResult, Platform, ProtectedStorage, StoredValue, ToastOptions } from '../types'
 
@@ -11,6 +15,11 @@ export interface FakePlatform extends Platform {
   plain: Map<string, string>
   secrets: Map<string, string>
   exits: number
+  payment: FakePayment
+  /** addresses the system browser opened */
+  opened: string[]
+  location: FakeLocation
+  map: FakeMap
   audio: FakeAudio
 }
 
@@ -31,8 +40,8 @@ export function fakePlatform(): FakePlatform {
   }
   const fake: FakePlatform = {
     toasts: [], modals: [], loading: null, loadingShown: 0, modalAnswer: { confirm: true, cancel: false },
-    plain, secrets, exits: 0,
-    storage, protectedStorage, audio: fakeAudio(),
+    plain, secrets, exits: 0, payment: fakePayment(), opened: [],
+    storage, protectedStorage, location: fakeLocation(), map: fakeMap(), audio: fakeAudio(),
     ui: {
       toast: (o) => { fake.toasts.push(o) },
       modal: async (o) => { fake.modals.push(o); return fake.modalAnswer },
@@ -45,6 +54,13 @@ export function fakePlatform(): FakePlatform {
       windowHeight: () => 800,
       measure: () => 0,
       exitApp: () => { fake.exits++ },
+    },
+    browser: {
+      open: (url) => {
+        if (!isWebAddress(url)) return false
+        fake.opened.push(url)
+        return true
+      },
     },
   }
   return fake

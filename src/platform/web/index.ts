@@ -1,9 +1,16 @@
 import type { Platform } from '../types'
+import { webBrowser } from './browser'
 import { webDevice } from './device'
+import { webLocation } from './location'
+import { webMap } from './map'
 import { webProtectedStorage, webStorage } from './storage'
 import { webUi } from './ui'
+import { webPayment } from './payment'
 import { webAudio } from './audio'
 
 export function webPlatform(): Platform {
-  return { storage: webStorage(), protectedStorage: webProtectedStorage(), ui: webUi(), device: webDevice(), audio: webAudio() }
+  return {
+    storage: webStorage(), protectedStorage: webProtectedStorage(), ui: webUi(), device: webDevice(),
+    payment: webPayment(), browser: webBrowser(), location: webLocation(), map: webMap(), audio: webAudio(),
+  }
 }
