@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterAll, afterEach, describe, expect, it, vi } from 'vitest'
 import { fakeServer, flushPromises, mountApp } from '@/testing'
 import { livePages } from '@/runtime'
 
@@ -6,6 +6,8 @@ const TAB = '/pages/tabBar/testQuestions/testQuestions'
 // every app mounted here renders the runtime's pages, so each ends with its test
 const mounted: { unmount(): void }[] = []
 afterEach(() => { mounted.splice(0).forEach((w) => w.unmount()); document.body.innerHTML = '' })
+// the kit measures its bars 100 ms after they mount: let that run while the document still exists
+afterAll(() => new Promise((r) => setTimeout(r, 200)))
 
 async function tab() {
   fakeServer({})
