@@ -13,6 +13,8 @@ declare module 'vue' {
   export interface GlobalComponents {
     CardPayForm: typeof import('./src/components/CardPayForm.vue')['default']
     DocumentPage: typeof import('./src/components/DocumentPage.vue')['default']
+    QuestionCard: typeof import('./src/components/questionCard/QuestionCard.vue')['default']
+    QuestionSlide: typeof import('./src/components/questionCard/QuestionSlide.vue')['default']
     SuccessPopup: typeof import('./src/components/SuccessPopup.vue')['default']
     VanIcon: typeof import('vant/es')['Icon']
     VanNavBar: typeof import('vant/es')['NavBar']

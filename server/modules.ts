@@ -6,6 +6,7 @@ import { orders } from './orders'
 import { registration } from './registration'
 import { version } from './version'
 import { documents } from './documents'
+import { questions } from './questions'
 
 // Every part of the stand-in, in the order their tables are made and seeded.
 // Each feature adds its module file and one line here.
@@ -17,4 +18,5 @@ export const modules: StandInModule[] = [
   registration,
   version,
   documents,
+  questions,
 ]

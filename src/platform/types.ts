@@ -2,6 +2,7 @@
 import type { LocationService } from './location'
 import type { MapService } from './map'
 import type { Payment } from './payment'
+import type { Audio } from './audio'
 
 export type StoredValue = string | number | boolean | null | object
 
@@ -63,4 +64,5 @@ export interface Platform {
   browser: SystemBrowser
   location: LocationService
   map: MapService
+  audio: Audio
 }

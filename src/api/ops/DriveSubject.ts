@@ -1,3 +1,7 @@
+import type { OneQuestionReply } from '@/domain/questions'
+
 // Operations of the DriveSubject family: form fields and reply data, named as the server names them.
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export interface DriveSubjectOps {}
+export interface DriveSubjectOps {
+  DriveSubjectCurrent: { fields: { Type: string; KMSet: string; CurrentNo: number }; data: OneQuestionReply }
+  DriveSubjectCategoryCurrent: { fields: { Setcolumn: string; Id: string; CurrentNo: number }; data: OneQuestionReply }
+}

@@ -1,4 +1,5 @@
 import type { UserRole } from '@/domain/roles'
+import type { OneQuestionReply } from '@/domain/questions'
 
 /** The user centre record; values arrive as texts or null. */
 export interface UserCentreRecord {
@@ -18,4 +19,12 @@ export interface UserCentreRecord {
 
 export interface UserOps {
   UserCenterBase: { fields: { UserId: string }; data: UserCentreRecord }
+  UserDriveSubjectErrorCur: { fields: { UserId: string; CurrentNo: number }; data: OneQuestionReply }
+  UserDriveSubjectPaperCurrent: { fields: { CurrentNo: number; PaperNo: string }; data: OneQuestionReply }
+  /** the wrong report; `IsErr` is always "0" */
+  UserDriveSubjectSubmit: { fields: { UserId: string; SubjectId: string; IsErr: '0' }; data: null }
+  UserDriveSubjectErrorRemove: { fields: { UserId: string; CurrentNo: number }; data: null }
+  /** the resume position of one drill type and subject */
+  UserDriveSubjectLastRead: { fields: { UserId: string; Type: string; KMSet: string }; data: { lastCurrentNo: number | string } }
+  UserDriveSubjectLastSave: { fields: { UserId: string; Type: string; KMSet: string; CurrentNo: number }; data: null }
 }

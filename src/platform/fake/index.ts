@@ -2,6 +2,7 @@ import { fakePayment, type FakePayment } from './payment'
 import { isWebAddress } from '../webAddress'
 import { fakeLocation, type FakeLocation } from './location'
 import { fakeMap, type FakeMap } from './map'
+import { fakeAudio, type FakeAudio } from './audio'
 import type { KeyValueStorage, ModalOptions, ModalResult, Platform, ProtectedStorage, StoredValue, ToastOptions } from '../types'
 
 // In-memory devices for unit tests: every call is recorded, every answer can be set.
@@ -19,6 +20,7 @@ export interface FakePlatform extends Platform {
   opened: string[]
   location: FakeLocation
   map: FakeMap
+  audio: FakeAudio
 }
 
 export function fakePlatform(): FakePlatform {
@@ -39,7 +41,7 @@ export function fakePlatform(): FakePlatform {
   const fake: FakePlatform = {
     toasts: [], modals: [], loading: null, loadingShown: 0, modalAnswer: { confirm: true, cancel: false },
     plain, secrets, exits: 0, payment: fakePayment(), opened: [],
-    storage, protectedStorage, location: fakeLocation(), map: fakeMap(),
+    storage, protectedStorage, location: fakeLocation(), map: fakeMap(), audio: fakeAudio(),
     ui: {
       toast: (o) => { fake.toasts.push(o) },
       modal: async (o) => { fake.modals.push(o); return fake.modalAnswer },

@@ -6,10 +6,11 @@ import { webMap } from './map'
 import { webProtectedStorage, webStorage } from './storage'
 import { webUi } from './ui'
 import { webPayment } from './payment'
+import { webAudio } from './audio'
 
 export function webPlatform(): Platform {
   return {
     storage: webStorage(), protectedStorage: webProtectedStorage(), ui: webUi(), device: webDevice(),
-    payment: webPayment(), browser: webBrowser(), location: webLocation(), map: webMap(),
+    payment: webPayment(), browser: webBrowser(), location: webLocation(), map: webMap(), audio: webAudio(),
   }
 }
