@@ -20,7 +20,8 @@ export interface StandIn {
 }
 
 async function startStandIn(): Promise<{ child: ChildProcess; standIn: StandIn }> {
-  const child = spawn('npx', ['tsx', 'server/main.ts'], {
+  // node itself, not npx, so that the kill at the end reaches the server
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     env: { ...process.env, PORT: '0', STANDIN_DB: ':memory:', STANDIN_TEST: '1', STANDIN_APP_DIR: 'dist-e2e', STANDIN_PASSWORD: PASSWORD },
     stdio: ['ignore', 'pipe', 'pipe'],
   })

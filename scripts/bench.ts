@@ -44,7 +44,7 @@ function serveStatic(dir: string): Promise<{ server: Server; url: string }> {
 }
 
 function startStandIn(): Promise<{ child: ChildProcess; url: string }> {
-  const child = spawn('npx', ['tsx', 'server/main.ts'], {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     env: { ...process.env, PORT: '0', STANDIN_DB: ':memory:', STANDIN_APP_DIR: APP_DIR, STANDIN_PASSWORD: PASSWORD },
     stdio: ['ignore', 'pipe', 'inherit'],
   })

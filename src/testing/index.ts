@@ -25,13 +25,18 @@ export function fakeServer(answers: Record<string, (fields: Record<string, strin
   return { sent, answers, ops: () => sent.map((s) => s.op) }
 }
 
-/** Mounts the whole app on the fake platform and opens one page, as the runtime would. */
+let mounted: VueWrapper | null = null
+
+/** Mounts the whole app on the fake platform and opens one page, as the runtime would; the app of an earlier call goes first. */
 export async function mountApp(url: string, query?: QueryIn, setup?: (fake: FakePlatform) => void | Promise<void>): Promise<{ wrapper: VueWrapper; fake: FakePlatform; topPath: () => string }> {
+  mounted?.unmount()
+  mounted = null
   resetRuntime()
   const fake = fakePlatform()
   installPlatform(fake)
   await setup?.(fake)
   const wrapper = mount(App, { attachTo: document.body })
+  mounted = wrapper
   await relaunch(url, query)
   await flushPromises()
   return { wrapper, fake, topPath: () => topPage.value?.route.path ?? '' }
