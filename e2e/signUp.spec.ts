@@ -29,22 +29,10 @@ const card = (tab: ReturnType<typeof pageOf>, i: number) => tab.locator('.class-
 // a toast fading out may stand beside the next one
 const toast = (page: Page, text: string) => page.locator('.app-toast').getByText(text, { exact: true }).last()
 
-/** The query the runtime opened its top page with (the pages of the sign-up choice show none of it). */
+/** The query the runtime opened its top page with, in its order (the pages of the sign-up choice show none of it). */
 async function topQuery(page: Page, path: string): Promise<[string, string][]> {
-  const url = await page.evaluate((p) => {
-    interface VNode { component?: { props?: { ctx?: { url: string; route: { path: string } } }; subTree: VNode }; children?: unknown }
-    const found: string[] = []
-    const stack: unknown[] = [(document.querySelector('#app') as unknown as { _vnode: VNode })._vnode]
-    while (stack.length) {
-      const v = stack.pop() as VNode | null
-      if (!v || typeof v !== 'object') continue
-      const ctx = v.component?.props?.ctx
-      if (ctx?.route?.path === p) found.push(ctx.url)
-      if (v.component) stack.push(v.component.subTree)
-      if (Array.isArray(v.children)) stack.push(...v.children)
-    }
-    return found.at(-1) ?? ''
-  }, path)
+  await expect(pageOf(page, path)).toBeVisible()
+  const url = await page.evaluate(() => (window as unknown as { __runtime: { topUrl(): string } }).__runtime.topUrl())
   const qs = url.slice(url.indexOf('?') + 1)
   return qs.split('&').map((pair) => pair.split('=').map(decodeURIComponent) as [string, string])
 }

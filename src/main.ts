@@ -5,7 +5,7 @@ import { installPlatform, platform } from './platform'
 import { webPlatform } from './platform/web'
 import { autoVersionCheck } from './common/version'
 import { ENTRY_PAGE } from './pages'
-import { exited, navigation, relaunch, setExitHandler } from './runtime'
+import { exited, navigation, relaunch, setExitHandler, topPage } from './runtime'
 import { bindBrowserBack } from './runtime/history'
 
 // 1. settings (module level in settings.ts) and the device layer; the kit's controls are
@@ -27,5 +27,6 @@ bindBrowserBack()
 void relaunch('/' + ENTRY_PAGE)
 
 if (import.meta.env.VITE_E2E === '1') {
-  (window as unknown as { __runtime: typeof navigation }).__runtime = navigation
+  // browser tests reach the pages no control opens, and read the address the top page was opened with
+  (window as unknown as { __runtime: unknown }).__runtime = { ...navigation, topUrl: () => topPage.value?.url ?? '' }
 }
