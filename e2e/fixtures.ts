@@ -101,6 +101,8 @@ export { expect }
 export async function openApp(page: Page): Promise<void> {
   await page.goto('/')
   await expect(page.locator('[data-page="pages/login/login"]')).toBeVisible()
+  // the start screen goes once the entry page has rendered
+  await expect(page.locator('#splash')).toHaveCount(0)
 }
 
 /** A typed login through the login page; waits for the theory-test tab. */

@@ -1,4 +1,4 @@
-import { createApp } from 'vue'
+import { createApp, nextTick } from 'vue'
 import App from './App.vue'
 import './style.css'
 import { installPlatform, platform } from './platform'
@@ -23,8 +23,8 @@ setExitHandler(() => {
 })
 bindBrowserBack()
 
-// 3. the entry page
-void relaunch('/' + ENTRY_PAGE)
+// 3. the entry page; the start screen stays until it has rendered
+void relaunch('/' + ENTRY_PAGE).then(() => nextTick()).then(() => document.getElementById('splash')?.remove())
 
 if (import.meta.env.VITE_E2E === '1') {
   // browser tests reach the pages no control opens, and read the address the top page was opened with
