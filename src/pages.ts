@@ -217,4 +217,3 @@ export function pageLoader(path: string): () => Promise<Component | null> {
   return load ? () => load().then((m) => m.default) : () => Promise.resolve(null)
 }
 
-export const pageFilePaths = (): string[] => [ENTRY_PAGE, ...Object.keys(pageFiles).map((k) => k.slice(2, -4))]

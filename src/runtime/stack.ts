@@ -100,9 +100,3 @@ export function apply(prev: StackState, operation: Operation): Step {
   return { state, events }
 }
 
-// Which pages are still alive (rendered) after a step.
-export function alive(s: StackState): PageEntry[] {
-  const list = [...s.tabs]
-  for (const e of s.stack) if (!list.includes(e)) list.push(e)
-  return list
-}

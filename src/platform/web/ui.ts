@@ -1,4 +1,4 @@
-import { allowMultipleToast, closeToast, showLoadingToast, showToast, type ToastWrapperInstance } from 'vant/es/toast'
+import { allowMultipleToast, showLoadingToast, showToast, type ToastWrapperInstance } from 'vant/es/toast'
 import 'vant/es/toast/style'
 import type { ModalOptions, ModalResult, Ui } from '../types'
 
@@ -35,5 +35,3 @@ export function webUi(): Ui {
     },
   }
 }
-
-export { closeToast }
