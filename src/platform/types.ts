@@ -55,6 +55,12 @@ export interface SystemBrowser {
   open(url: string): boolean
 }
 
+/** The phone's dialler. */
+export interface Dialler {
+  /** Offers a call to the number; the user places it. */
+  dial(number: string): void
+}
+
 export interface Platform {
   storage: KeyValueStorage
   protectedStorage: ProtectedStorage
@@ -65,4 +71,5 @@ export interface Platform {
   location: LocationService
   map: MapService
   audio: Audio
+  dialler: Dialler
 }

@@ -21,6 +21,8 @@ export interface FakePlatform extends Platform {
   location: FakeLocation
   map: FakeMap
   audio: FakeAudio
+  /** numbers handed to the dialler */
+  dialled: string[]
 }
 
 export function fakePlatform(): FakePlatform {
@@ -40,7 +42,7 @@ export function fakePlatform(): FakePlatform {
   }
   const fake: FakePlatform = {
     toasts: [], modals: [], loading: null, loadingShown: 0, modalAnswer: { confirm: true, cancel: false },
-    plain, secrets, exits: 0, payment: fakePayment(), opened: [],
+    plain, secrets, exits: 0, payment: fakePayment(), opened: [], dialled: [],
     storage, protectedStorage, location: fakeLocation(), map: fakeMap(), audio: fakeAudio(),
     ui: {
       toast: (o) => { fake.toasts.push(o) },
@@ -55,6 +57,7 @@ export function fakePlatform(): FakePlatform {
       measure: () => 0,
       exitApp: () => { fake.exits++ },
     },
+    dialler: { dial: (n) => { fake.dialled.push(n) } },
     browser: {
       open: (url) => {
         if (!isWebAddress(url)) return false

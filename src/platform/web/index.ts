@@ -7,10 +7,12 @@ import { webProtectedStorage, webStorage } from './storage'
 import { webUi } from './ui'
 import { webPayment } from './payment'
 import { webAudio } from './audio'
+import { webDialler } from './dialler'
 
 export function webPlatform(): Platform {
   return {
     storage: webStorage(), protectedStorage: webProtectedStorage(), ui: webUi(), device: webDevice(),
     payment: webPayment(), browser: webBrowser(), location: webLocation(), map: webMap(), audio: webAudio(),
+    dialler: webDialler(),
   }
 }
