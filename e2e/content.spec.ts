@@ -128,12 +128,15 @@ test('报名准备: six slides filling the area, swiped upwards, the last stays;
   await expect(pageOf(page, PREP).locator('[data-slide="01/06"]')).toBeInViewport({ ratio: 1 })
 })
 
-test('学车流程 and 班型介绍 from the tab tiles', async ({ page }) => {
+test('学车流程 on a short window and 班型介绍, from the tab tiles', async ({ page }) => {
+  await page.setViewportSize({ width: 390, height: 600 })
   await login(page, 'trainee')
   const tab = pageOf(page, EXAM_TAB)
   await tab.getByRole('button', { name: '学车流程' }).click()
   const process = pageOf(page, PROCESS)
   await expect(title(page, PROCESS)).toHaveText('学车流程')
+  await expect(process.locator('[data-slide="01"]')).toBeInViewport({ ratio: 1 })
+  expect(await process.locator('[data-slide="01"]').boundingBox()).toEqual(await process.locator('.page__body').boundingBox())
   await expect(process.locator('[data-slide="01"]')).toContainText('—— 报名准备 ——')
   await swipeUp(page, process.locator('.page__body'))
   await expect(process.locator('[data-slide="02"]')).toBeInViewport({ ratio: 1 })
