@@ -117,6 +117,9 @@ test('报名准备: six slides filling the area, swiped upwards, the last stays;
     await expect(slide(counter)).toBeInViewport({ ratio: 1 })
   }
   await expect(slide('06/06')).toContainText('科目四')
+  // only the slide in view is read out and takes focus
+  await expect(slide('06/06')).not.toHaveAttribute('inert')
+  await expect(slide('05/06')).toHaveAttribute('inert', '')
   await expect(slide('06/06').getByText('上滑下一页')).toBeInViewport()
   await swipeUp(page, prep.locator('.page__body'))
   await page.waitForTimeout(600)

@@ -4,12 +4,13 @@ import { goBack } from '@/runtime'
 
 const frames = new Map<number, FrameRequestCallback>()
 let nextFrame = 1
+function frame() {
+  const due = [...frames]
+  frames.clear()
+  due.forEach(([, cb]) => cb(0))
+}
 function runFrames() {
-  while (frames.size) {
-    const due = [...frames]
-    frames.clear()
-    due.forEach(([, cb]) => cb(0))
-  }
+  while (frames.size) frame()
 }
 
 afterEach(() => { frames.clear(); document.body.innerHTML = '' })
@@ -52,7 +53,7 @@ it('a filled form counts from 0; a press during the count starts over towards a 
   const random = vi.spyOn(Math, 'random').mockReturnValue(0.999)
   await press()
   expect(amount()).toBe('5000')
-  for (let i = 0; i < 5; i++) { const due = [...frames]; frames.clear(); due.forEach(([, cb]) => cb(0)) }
+  for (let i = 0; i < 5; i++) frame()
   await flushPromises()
   expect(amount()).toBe('30000')
 
