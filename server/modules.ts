@@ -7,7 +7,7 @@ import { registration } from './registration'
 import { version } from './version'
 import { documents } from './documents'
 import { questions } from './questions'
-import { profile } from './profile'
+import { invitation } from './invitation'
 
 // Every part of the stand-in, in the order their tables are made and seeded.
 // Each feature adds its module file and one line here.
@@ -20,5 +20,5 @@ export const modules: StandInModule[] = [
   version,
   documents,
   questions,
-  profile,
+  invitation,
 ]

@@ -10,8 +10,8 @@ export const invitationText = (id: number | string) => JSON.stringify({ type: 3,
 export const invitationPng = (id: number | string): Promise<Buffer> =>
   QRCode.toBuffer(invitationText(id), { type: 'png', errorCorrectionLevel: 'H', margin: 10, scale: 6 })
 
-export const profile: StandInModule = {
-  name: 'profile',
+export const invitation: StandInModule = {
+  name: 'invitation',
   seed(db) {
     // only where no picture exists yet
     const put = db.prepare(`UPDATE user_centre SET avatar = ? WHERE avatar IS NULL
