@@ -7,6 +7,10 @@ import { registration } from './registration'
 import { version } from './version'
 import { documents } from './documents'
 import { questions } from './questions'
+import { trainees } from './trainees'
+import { practice } from './practice'
+import { progress } from './progress'
+import { evaluation } from './evaluation'
 
 // Every part of the stand-in, in the order their tables are made and seeded.
 // Each feature adds its module file and one line here.
@@ -19,4 +23,8 @@ export const modules: StandInModule[] = [
   version,
   documents,
   questions,
+  trainees,
+  practice,
+  progress,
+  evaluation,
 ]
