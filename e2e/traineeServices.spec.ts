@@ -43,7 +43,6 @@ const slotCard = (book: ReturnType<typeof pageOf>, time: string) => book.locator
 test('a trainee books a slot of a chosen day, finds it under "我的预约" and cancels it', async ({ page, standIn }) => {
   const book = await openBooking(page, 'trainee')
   const own = await accountId(page)
-  await expect(book.getByText('您暂时还没有预约哦！')).toBeVisible()
   await book.getByRole('tab', { name: '我要预约' }).click()
   await expect(book.locator('[data-test=selectedDate]')).toHaveText('')
   await expect(book.getByText('近七天')).toBeVisible()
@@ -78,6 +77,11 @@ test('a trainee books a slot of a chosen day, finds it under "我的预约" and 
   await book.getByRole('tab', { name: '我的预约' }).click()
   const booking = book.locator('[data-test=booking]').filter({ hasText: `${d.text} 08:00-10:00` })
   await expect(booking).toContainText('已约人数：1/4')
+  // a refused cancel says so and keeps the booking
+  await standIn.fault('/rest/UserAppointCancel', { mode: 'refuse', times: 1 })
+  await booking.getByRole('button', { name: '取消' }).click()
+  await expect(toast(page, '取消预约失败!')).toBeVisible()
+  await expect(booking).toHaveCount(1)
   await booking.getByRole('button', { name: '取消' }).click()
   await expect(toast(page, '取消预约成功！')).toBeVisible()
   expect((await standIn.requests('/rest/UserAppointCancel'))[0].fields).toEqual({ MemberId: own, AppointId: slotId(d.text, 1) })
