@@ -8,6 +8,10 @@ import { version } from './version'
 import { documents } from './documents'
 import { questions } from './questions'
 import { invitation } from './invitation'
+import { trainees } from './trainees'
+import { practice } from './practice'
+import { progress } from './progress'
+import { evaluation } from './evaluation'
 
 // Every part of the stand-in, in the order their tables are made and seeded.
 // Each feature adds its module file and one line here.
@@ -21,4 +25,8 @@ export const modules: StandInModule[] = [
   documents,
   questions,
   invitation,
+  trainees,
+  practice,
+  progress,
+  evaluation,
 ]

@@ -1,5 +1,8 @@
 import type { UserRole } from '@/domain/roles'
 import type { OneQuestionReply } from '@/domain/questions'
+import type { PracticeSlot } from '@/domain/practice'
+import type { ProgressReply } from '@/domain/progress'
+import type { CoachRating } from '@/domain/evaluation'
 
 /** The user centre record; values arrive as texts or null. */
 export interface UserCentreRecord {
@@ -27,4 +30,16 @@ export interface UserOps {
   /** the resume position of one drill type and subject */
   UserDriveSubjectLastRead: { fields: { UserId: string; Type: string; KMSet: string }; data: { lastCurrentNo: number | string } }
   UserDriveSubjectLastSave: { fields: { UserId: string; Type: string; KMSet: string; CurrentNo: number }; data: null }
+  /** the caller's bookings from today on */
+  UserAppointList: { fields: { UserId: string }; data: { AppointList: PracticeSlot[] } }
+  /** the slots of a date; an empty date asks for the next seven days */
+  UserAppointLists: { fields: { UserId: string; QueryDate: string }; data: { AppointList: PracticeSlot[] } }
+  UserAppointEnter: { fields: { MemberId: string; AppointId: string }; data: null }
+  UserAppointCancel: { fields: { MemberId: string; AppointId: string }; data: null }
+  UserDrivingProgress: { fields: { UserId: string }; data: ProgressReply }
+  /** any code but "0": the user has no coach */
+  UserWorkerEvaluation: { fields: { UserId: string }; data: CoachRating }
+  UserEvalForWorker: { fields: { UserId: string; CoachId: string }; data: { userEvalList: { name: string; id: string }[] } }
+  /** `Evaluation`: the chosen tag ids, comma-joined */
+  UserWorkerEvalSubmit: { fields: { UserId: string; CoachId: string; Evaluation: string }; data: null }
 }
