@@ -91,7 +91,7 @@ describe('venue markers and the distance order', () => {
 
   it('numbers markers by arrival position and skips a venue without a usable point', () => {
     const markers = venueMarkers([venue('A', '25.1', '102.7'), venue('B', '', '102.7'), venue('C', 'x', '1'), venue('D', '24.9', '102.8')])
-    expect(markers.map((m) => [m.id, m.latitude, m.longitude, m.callout.content])).toEqual([[0, 25.1, 102.7, '场地A'], [3, 24.9, 102.8, '场地D']])
+    expect(markers.map((m) => [m.id, m.latitude, m.longitude, m.callout?.content])).toEqual([[0, 25.1, 102.7, '场地A'], [3, 24.9, 102.8, '场地D']])
     expect(markers[0]).toMatchObject({
       iconPath: '/static/images/i-map.png', width: 50, height: 50,
       callout: { color: '#000000', fontSize: 11, borderRadius: 5, bgColor: '#ffffff', padding: 4 },
