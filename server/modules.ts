@@ -7,6 +7,10 @@ import { registration } from './registration'
 import { version } from './version'
 import { documents } from './documents'
 import { questions } from './questions'
+import { venueDetail } from './venueDetail'
+import { group } from './group'
+import { payTest } from './payTest'
+import { advImagesInterim } from './advImagesInterim'
 
 // Every part of the stand-in, in the order their tables are made and seeded.
 // Each feature adds its module file and one line here.
@@ -19,4 +23,8 @@ export const modules: StandInModule[] = [
   version,
   documents,
   questions,
+  venueDetail,
+  group,
+  payTest,
+  advImagesInterim,
 ]
