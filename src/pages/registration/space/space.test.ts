@@ -50,4 +50,22 @@ describe('venue detail page', () => {
     expect(topPage.value?.url).toContain('address=%E5%9C%B0%E5%9D%80V2&coach=%E6%95%99%E7%BB%83V2')
     expect(server.sent.filter((s) => s.op === 'BussEntreAddrDetailed').map((s) => s.fields.addrsId)).toEqual(['V1', 'V2'])
   })
+
+  it('asks with the city of the last position on later shows; a position without a city keeps it, a failed one falls back', async () => {
+    const server = fakeServer({ BussEntreAddrDetailed: (f) => detail(f.addrsId, '25.05'), ComAdvImageList: () => ok([]), BussEntreByShopAddr: () => ok([]) })
+    let fake!: Awaited<ReturnType<typeof mountApp>>['fake']
+    const here = { latitude: 28.2, longitude: 112.9, city: '长沙市', district: '' }
+    ;({ wrapper, fake } = await mountApp(SPACE, { placeId: 'V201' }, (f) => { f.location.position = here }))
+    const cities = () => server.sent.filter((s) => s.op !== 'ComAdvImageList').map((s) => s.fields.CityId)
+    const showAgain = async () => { topPage.value!.hooks.show.forEach((h) => h()); await flushPromises() }
+    expect(cities()).toEqual(['昆明市', '昆明市'])
+    fake.location.position = { ...here, city: '' }
+    await showAgain()
+    expect(cities().slice(2)).toEqual(['长沙市', '长沙市'])
+    fake.location.position = null
+    await showAgain()
+    await showAgain()
+    expect(cities().slice(4)).toEqual(['长沙市', '长沙市', '昆明市', '昆明市'])
+    expect(fake.toasts.map((t) => [t.title, t.duration])).toEqual([['位置信息获取失败,开启定位权限才可查看距离', 2000], ['位置信息获取失败,开启定位权限才可查看距离', 2000]])
+  })
 })
