@@ -105,7 +105,9 @@ test('with the paid switch the group order lands on the result page with the gro
 test('a "3" account is under review on this page and is stopped', async ({ page, standIn }) => {
   const join = await openJoin(page, 'visitor')
   await expect(join.getByText('正在审核中，请耐心等待！')).toBeVisible()
-  await expect(join.getByRole('button', { name: '认证中...' })).toBeVisible()
+  // a state, not a control
+  await expect(join.getByText('认证中...', { exact: true })).toBeVisible()
+  await expect(join.getByRole('button', { name: '认证中...' })).toHaveCount(0)
   await join.getByRole('checkbox').click()
   await join.getByRole('button', { name: '报名' }).click()
   await expect(toast(page, '认证后才可购买！')).toBeVisible()
