@@ -18,6 +18,6 @@ const standIn = await buildStandIn({
 const address = await standIn.app.listen({ port, host })
 console.log(`stand-in listening on ${address}`)
 console.log(`seeded accounts (password from STANDIN_PASSWORD, now "${seedPassword}"):`)
-for (const a of SEED_ACCOUNTS) console.log(`  ${a.username} / ${a.phone}  role ${a.role}${'locked' in a ? ' (locked)' : ''}`)
+for (const a of SEED_ACCOUNTS) console.log(`  ${a.username} / ${a.phone}  role ${a.role}  authStatus ${a.authStatus}${'locked' in a ? ' (locked)' : ''}`)
 
 for (const sig of ['SIGINT', 'SIGTERM'] as const) process.on(sig, () => { void standIn.app.close().then(() => process.exit(0)) })

@@ -12,6 +12,10 @@ import { trainees } from './trainees'
 import { practice } from './practice'
 import { progress } from './progress'
 import { evaluation } from './evaluation'
+import { venueDetail } from './venueDetail'
+import { group } from './group'
+import { payTest } from './payTest'
+import { advImagesInterim } from './advImagesInterim'
 
 // Every part of the stand-in, in the order their tables are made and seeded.
 // Each feature adds its module file and one line here.
@@ -29,4 +33,8 @@ export const modules: StandInModule[] = [
   practice,
   progress,
   evaluation,
+  venueDetail,
+  group,
+  payTest,
+  advImagesInterim,
 ]

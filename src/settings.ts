@@ -22,6 +22,11 @@ export interface Settings {
   cities: ServedCity[]
   defaultMapPoint: Point
   serviceTel: string
+  /** the pay-sign service's test address, for the payment test page */
+  payTestBase: string
+  payTestOrderNo: string
+  /** the payment reference a group sign-up sends */
+  groupPayoderId: string
 }
 
 type Env = Record<string, string | undefined>
@@ -57,6 +62,9 @@ export function makeSettings(env: Env): Settings {
     ],
     defaultMapPoint: { latitude: 25.040609, longitude: 102.712251 },
     serviceTel: env.VITE_SERVICE_TEL || '4008765100',
+    payTestBase: pick('VITE_PAY_TEST_BASE', 'http://127.0.0.1:8080/paytest'),
+    payTestOrderNo: env.VITE_PAY_TEST_ORDER_NO || 'LYTEST0001',
+    groupPayoderId: env.VITE_GROUP_PAYODER_ID || '68025aphzt',
   }
 }
 

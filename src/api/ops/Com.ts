@@ -5,4 +5,9 @@ export interface ComOps {
     fields: { AppOS: string }
     data: { vernum: string; filePath: string }
   }
+  /** the banners; every caller sends the same fixed fields */
+  ComAdvImageList: { fields: { SpecModel: number; ShopId: string }; data: BannerItem[] }
 }
+
+/** One banner: its picture key under the file base's "images/". */
+export interface BannerItem { imgUrl: string }
