@@ -19,5 +19,6 @@ const address = await standIn.app.listen({ port, host })
 console.log(`stand-in listening on ${address}`)
 console.log(`seeded accounts (password from STANDIN_PASSWORD, now "${seedPassword}"):`)
 for (const a of SEED_ACCOUNTS) console.log(`  ${a.username} / ${a.phone}  role ${a.role}${'locked' in a ? ' (locked)' : ''}`)
+console.log('chat: trainee and coach share one conversation (25 seeded messages); log them in in separate windows that share no storage')
 
 for (const sig of ['SIGINT', 'SIGTERM'] as const) process.on(sig, () => { void standIn.app.close().then(() => process.exit(0)) })

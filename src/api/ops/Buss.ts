@@ -40,3 +40,10 @@ export interface BussOps {
   BussEntreClassDetailed: { fields: { SpgsId: string; CityId: number; ExamCType: string }; data: ClassDetail }
 }
 // --- end catalogue and coach assignment
+
+// --- venues of the phone's last known area
+export interface BussOps {
+  /** `CtiyDist` is spelt so; the app keeps the reply whole without reading it */
+  BussGetShopBySGPS: { fields: { City: string; CtiyDist: string }; data: Venue[] }
+}
+// --- end venues of the area
