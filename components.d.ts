@@ -12,6 +12,8 @@ export {}
 declare module 'vue' {
   export interface GlobalComponents {
     CardPayForm: typeof import('./src/components/CardPayForm.vue')['default']
+    ChatInputBar: typeof import('./src/components/chat/ChatInputBar.vue')['default']
+    ChatMessageList: typeof import('./src/components/chat/ChatMessageList.vue')['default']
     DocumentPage: typeof import('./src/components/DocumentPage.vue')['default']
     QuestionCard: typeof import('./src/components/questionCard/QuestionCard.vue')['default']
     QuestionSlide: typeof import('./src/components/questionCard/QuestionSlide.vue')['default']

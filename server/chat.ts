@@ -165,7 +165,7 @@ CREATE TABLE IF NOT EXISTS chat_reads (account_id INTEGER NOT NULL, peer_id INTE
         socket.send(JSON.stringify(recent))
 
         socket.on('message', (data) => {
-          let m: Record<string, unknown> | null = null
+          let m: Record<string, unknown> | null
           try { m = JSON.parse(String(data)) as Record<string, unknown> } catch { m = null }
           if (!m || typeof m !== 'object' || idOf(m.consumerId) !== consumer || idOf(m.producerId) !== producer || typeof m.msg !== 'string') {
             log(`[chat] message refused on socket ${consumer} -> ${producer}: its ids are not the socket's`)
