@@ -58,9 +58,19 @@ test('trainee and coach chat live, read older pages, survive a dropped socket an
   const theirs = await openChat(coach.page, '学员李明')
   await expect(bubbles(theirs, 'right').last()).toHaveText(NEWEST)
 
+  // the newest message is in view; a page put in front leaves the one being read where it was
+  const area = mine.locator('.chart__area')
+  // measured 1000 ms after the page is ready
+  await expect.poll(() => area.evaluate((el) => el.style.height)).not.toBe('500px')
+  await expect.poll(() => area.evaluate((el) => el.scrollHeight - el.scrollTop - el.clientHeight)).toBeLessThan(2)
+  const reading = mine.locator('.chat-row__bubble').nth(9)
+  // the user scrolls up to the label first
+  await mine.getByRole('button', { name: '点击加载历史消息' }).scrollIntoViewIfNeeded()
+  const topBefore = await reading.evaluate((el) => el.getBoundingClientRect().top)
   // pages 2 and 3 go in front, each in its order
   await mine.getByRole('button', { name: '点击加载历史消息' }).click()
   await expect(mine.locator('.chat-row__bubble')).toHaveCount(20)
+  expect(Math.abs((await mine.getByText(NEWEST).evaluate((el) => el.getBoundingClientRect().top)) - topBefore)).toBeLessThan(2)
   await mine.getByRole('button', { name: '点击加载历史消息' }).click()
   await expect(mine.locator('.chat-row__bubble')).toHaveCount(25)
   await expect(mine.locator('.chat-row__bubble').first()).toHaveText(FIRST_FIVE[0])
