@@ -1,7 +1,7 @@
 import { settings } from '@/settings'
 import { platform } from '@/platform'
 import type { ChatElement, ChatUserId } from '@/domain/chat'
-import { chatElements } from '@/domain/chat'
+import { ChatSenderType, chatElements } from '@/domain/chat'
 import { http } from './http'
 
 // The chat cloud's two requests: JSON bodies in its own key order, no token and no REST header.
@@ -40,7 +40,7 @@ export async function coachContacts(membershipId: ChatUserId): Promise<CoachCont
     url: `${settings.chatBase}${CLOUD}/districoach/list`,
     method: 'POST',
     headers: { 'access-control-allow-credentials': 'true' },
-    body: JSON.stringify({ page: 1, limit: 10, membershipId, type: '3' }),
+    body: JSON.stringify({ page: 1, limit: 10, membershipId, type: ChatSenderType.contacts }),
   })
   if (!res.ok) return null
   const list = listOf(parse(res.text))
