@@ -72,8 +72,8 @@ export async function benchChat(page: Page, base: string, password: string): Pro
   const shown = await bubbleCount(page)
   ws.close()
   return [
-    { name: `chat: one arriving message shown, from 1000 shown (median of ${STEPS})`, value: median(append), unit: 'ms' },
-    { name: `chat: a page of 10 put in front, from 1000 shown (median of ${STEPS})`, value: median(prepend), unit: 'ms' },
-    { name: `chat: DOM nodes with ${shown} messages`, value: nodes, unit: 'nodes' },
+    { name: `chat: arriving message shown, 1000+ shown`, value: median(append), unit: 'ms' },
+    { name: `chat: page of 10 put in front, 1000+ shown`, value: median(prepend), unit: 'ms' },
+    { name: `chat: DOM nodes at ${shown} messages`, value: nodes, unit: 'nodes' },
   ]
 }
