@@ -176,6 +176,14 @@ describe('message input bar', () => {
     expect(fake.toasts).toEqual([])
   })
 
+  it('leaves a confirm key that picks a word of the input method alone', async () => {
+    const { page, conn } = await openChat()
+    conn().open()
+    await input(page()).setValue('ni')
+    await input(page()).trigger('keydown', { key: 'Enter', isComposing: true })
+    expect(conn().sent).toEqual([])
+  })
+
   it.each([
     { name: 'still connecting', prepare: () => undefined },
     { name: 'closed', prepare: (c: FakeConnection) => { c.open(); c.drop() } },
