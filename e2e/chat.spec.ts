@@ -117,3 +117,25 @@ test('the visitor has nobody to chat with', async ({ page, standIn }) => {
   await expect(pageOf(page, NEWS).getByText('暂无消息')).toBeVisible()
   await expect.poll(async () => (await standIn.requests(CONTACTS)).length).toBe(2)
 })
+
+test('picture, voice and system rows from the cloud show beside the texts; junk changes nothing', async ({ page, standIn }) => {
+  await login(page, 'trainee')
+  const chat = await openChat(page, '张教练')
+  const picture = `${standIn.url}/image-store/chat/coach.svg`
+  const push = (body: object) => standIn.post('/__test/chat/push', { from: 5, to: 4, ...body })
+  await push({ text: 'not json' })
+  await push({ element: { unknown: true } })
+  await push({ element: { chatInfoEntityList: { type: 1, msg: '看图', sendTime: Date.now() }, contentType: 'img', uface: picture, uname: '<i>张教练</i>', content: picture, date: '11:00' } })
+  await push({ element: { chatInfoEntityList: { type: 1, msg: '听语音', sendTime: Date.now() }, contentType: 'voice', uface: 'javascript:alert(1)', uname: '张教练', length: 20, content: picture, date: '11:01' } })
+  await push({ element: { chatInfoEntityList: { type: 1, msg: '系统', sendTime: Date.now() }, ctype: 'system', msg: '<b>张教练已加入</b>' } })
+
+  await expect(chat.locator('.chat-row__bubble')).toHaveCount(13)
+  await expect(chat.locator('.chat-system')).toHaveText('<b>张教练已加入</b>')
+  await expect(chat.locator('.chat-extra__name').first()).toHaveText('<i>张教练</i>')
+  const voice = chat.getByRole('button', { name: '播放语音' })
+  await expect(voice).toHaveText('20"')
+  expect(await voice.evaluate((el) => el.getBoundingClientRect().width)).toBe(60)
+  await expect(chat.locator('.chat-extra img')).toHaveCount(2)
+  await chat.getByRole('button', { name: '查看图片' }).click()
+  await expect(page.locator('.van-image-preview')).toBeVisible()
+})
