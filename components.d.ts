@@ -13,6 +13,8 @@ declare module 'vue' {
   export interface GlobalComponents {
     CardPayForm: typeof import('./src/components/CardPayForm.vue')['default']
     CoverflowSwipe: typeof import('./src/components/CoverflowSwipe.vue')['default']
+    ChatInputBar: typeof import('./src/components/chat/ChatInputBar.vue')['default']
+    ChatMessageList: typeof import('./src/components/chat/ChatMessageList.vue')['default']
     DocumentPage: typeof import('./src/components/DocumentPage.vue')['default']
     ProgressTimeline: typeof import('./src/components/ProgressTimeline.vue')['default']
     QuestionCard: typeof import('./src/components/questionCard/QuestionCard.vue')['default']

@@ -4,7 +4,7 @@ import { spawn, type ChildProcess } from 'node:child_process'
 export const PASSWORD = 'e2e-Pass-2026'
 
 export interface Fault { mode: 'late' | 'never' | 'refuse' | 'notjson' | 'status' | 'drop'; ms?: number; status?: number; respCode?: string; message?: string; body?: unknown; times?: number }
-export interface LoggedRequest { path: string; method: string; headers: Record<string, string>; fields: Record<string, string>; at: number }
+export interface LoggedRequest { path: string; method: string; headers: Record<string, string>; fields: Record<string, string>; at: number; raw?: string }
 
 export interface StandIn {
   url: string

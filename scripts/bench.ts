@@ -120,6 +120,12 @@ async function main(): Promise<void> {
       const page = await loggedIn(browser, standIn.url)
       for (const r of await benchDrill(page)) rows.push([`${r.name} (${r.unit})`, r.value.toFixed(r.unit === 'ms' ? 0 : 2), '-', '-'])
     }
+    if (existsSync('bench/chat.ts')) {
+      const chatModule = '../bench/chat.ts'
+      const { benchChat } = (await import(chatModule)) as { benchChat(page: Page, base: string, password: string): Promise<{ name: string; value: number; unit: string }[]> }
+      const page = await loggedIn(browser, standIn.url)
+      for (const r of await benchChat(page, standIn.url.replace(/\/$/, ''), PASSWORD)) rows.push([`${r.name} (${r.unit})`, r.value.toFixed(0), '-', '-'])
+    }
   } finally {
     await browser.close()
     baseline.server.close()

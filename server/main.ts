@@ -19,5 +19,8 @@ const address = await standIn.app.listen({ port, host })
 console.log(`stand-in listening on ${address}`)
 console.log(`seeded accounts (password from STANDIN_PASSWORD, now "${seedPassword}"):`)
 for (const a of SEED_ACCOUNTS) console.log(`  ${a.username} / ${a.phone}  role ${a.role}  authStatus ${a.authStatus}${'locked' in a ? ' (locked)' : ''}`)
+const chatId = (u: string) => (standIn.db.prepare('SELECT id FROM accounts WHERE username = ?').get(u) as { id: number }).id
+console.log(`chat: trainee (id ${chatId('trainee')}) and coach (id ${chatId('coach')}) share one conversation of 25 seeded messages;`
+  + ' log them in in two windows that share no storage (a normal and a private one)')
 
 for (const sig of ['SIGINT', 'SIGTERM'] as const) process.on(sig, () => { void standIn.app.close().then(() => process.exit(0)) })

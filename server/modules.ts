@@ -16,6 +16,8 @@ import { venueDetail } from './venueDetail'
 import { group } from './group'
 import { payTest } from './payTest'
 import { advImagesInterim } from './advImagesInterim'
+import { home } from './home'
+import { chat } from './chat'
 
 // Every part of the stand-in, in the order their tables are made and seeded.
 // Each feature adds its module file and one line here.
@@ -37,4 +39,6 @@ export const modules: StandInModule[] = [
   group,
   payTest,
   advImagesInterim,
+  home,
+  chat,
 ]

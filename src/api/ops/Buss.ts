@@ -62,3 +62,9 @@ export interface BussOps {
   BussEntreAddrDetailed: { fields: { CityId: string; addrsId: string }; data: VenueDetail | null }
 }
 // --- end venue detail
+// --- venues of the phone's last known area
+export interface BussOps {
+  /** `CtiyDist` is spelt so; the app keeps the reply whole without reading it */
+  BussGetShopBySGPS: { fields: { City: string; CtiyDist: string }; data: Venue[] }
+}
+// --- end venues of the area
