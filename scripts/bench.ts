@@ -120,6 +120,12 @@ async function main(): Promise<void> {
       const page = await loggedIn(browser, standIn.url)
       for (const r of await benchDrill(page)) rows.push([`${r.name} (${r.unit})`, r.value.toFixed(r.unit === 'ms' ? 0 : 2), '-', '-'])
     }
+    if (existsSync('bench/exam.ts')) {
+      const examModule = '../bench/exam.ts'
+      const { benchExam } = (await import(examModule)) as { benchExam(page: Page): Promise<{ name: string; value: number; unit: string }[]> }
+      const page = await loggedIn(browser, standIn.url)
+      for (const r of await benchExam(page)) rows.push([`${r.name} (${r.unit})`, r.value.toFixed(r.unit === 'ms' ? 0 : 2), '-', '-'])
+    }
   } finally {
     await browser.close()
     baseline.server.close()
