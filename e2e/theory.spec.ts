@@ -239,6 +239,8 @@ test('the exam countdown stops while the app is in the background and hands in a
   const title = exam.getByRole('heading', { level: 1 })
   await expect(slideOf(page, EXAM)).toBeVisible()
   await answerOn(page, EXAM, true)
+  // nothing in flight while the clock jumps, or the request's time-out would run out with it
+  await expect(slideOf(page, EXAM)).toHaveAttribute('data-slot', '1')
   await page.clock.runFor(60_000)
   const seconds = async () => {
     const [m, s] = ((await title.textContent()) ?? '').replace('倒计时 ', '').split(':').map(Number)
@@ -259,7 +261,8 @@ test('the exam countdown stops while the app is in the background and hands in a
   await expect.poll(seconds).toBeLessThan(hiddenAt)
   expect(await seconds()).toBeGreaterThan(hiddenAt - 10)
 
-  await page.clock.runFor(2700_000)
+  // only up to 00:00: running further would also run out the hand-in's own network time-out
+  await page.clock.runFor((await seconds()) * 1000)
   await expect(pageOf(page, RESULT).locator('.er__score')).toHaveText('1分')
   const results = await fieldsOf(standIn, 'UserDriveSubjectPaperResult')
   expect(results).toEqual([expect.objectContaining({ ResultNum: '1', Duration: '2700' })])
