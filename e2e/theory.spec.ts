@@ -146,7 +146,12 @@ test('the wrong-answer book: today and all, clearing under a filter, the drill f
 
 test('mock exam: answers, 交卷, 现在交卷, the result, back to the tab, the transcript and 再来一次 with a new paper', async ({ page, standIn }) => {
   await login(page, 'visitor-review')
-  const { id: UserId } = await session(page)
+  const { id: UserId, token } = await session(page)
+  // the worker's stand-in may hold this account's earlier papers
+  const before = await (await fetch(`${standIn.url}/rest/UserDriveSubjectPagerTranscript`, {
+    method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded', 'X-Auth-Token': token }, body: new URLSearchParams({ UserId }),
+  })).json() as { data: { Count: number; HighFrac: number } }
+  await standIn.reset()
   await pageOf(page, TAB).getByRole('button', { name: '模拟考试', exact: true }).click()
   const start = pageOf(page, START)
   await expect(start.getByText('考试类型：科目一模拟考试卷')).toBeVisible()
@@ -212,11 +217,12 @@ test('mock exam: answers, 交卷, 现在交卷, the result, back to the tab, the
 
   await again.getByRole('button', { name: '过往成绩' }).click()
   const transcript = pageOf(page, TRANSCRIPT)
-  await expect(transcript.locator('.ts__row')).toHaveCount(2)
-  await expect(transcript.locator('.ts__score')).toHaveText(['0分', '2分'])
+  await expect(transcript.locator('.ts__row')).toHaveCount(before.data.Count + 2)
+  await expect(transcript.locator('.ts__score').nth(0)).toHaveText('0分')
+  await expect(transcript.locator('.ts__score').nth(1)).toHaveText('2分')
   await expect(transcript.locator('.ts__score').first()).toHaveClass(/ts__score--no/)
-  await expect(transcript.locator('.ts__count')).toHaveText('2')
-  await expect(transcript.locator('.ts__high')).toHaveText('2')
+  await expect(transcript.locator('.ts__count')).toHaveText(String(before.data.Count + 2))
+  await expect(transcript.locator('.ts__high')).toHaveText(String(Math.max(before.data.HighFrac, 2)))
   await expect(transcript.locator('.ts__date').first()).toHaveText(/^\d{4}-\d\d-\d\d \d\d:\d\d$/)
   expect(await fieldsOf(standIn, 'UserDriveSubjectPagerTranscript')).toEqual([{ UserId }])
 })
