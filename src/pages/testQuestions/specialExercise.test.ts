@@ -1,4 +1,4 @@
-import { afterEach, expect, it } from 'vitest'
+import { afterEach, expect, it, vi } from 'vitest'
 import { flushPromises, fakeServer, mountApp } from '@/testing'
 import { livePages } from '@/runtime'
 
@@ -16,6 +16,6 @@ it('fetches the category by its key, titles subject four, and hands over an empt
   expect(server.sent.map((s) => s.fields)).toEqual([{ Setcolumn: 'k4&1=a', Id: '4101', CurrentNo: '0' }])
   await app.wrapper.find('.qcard__back').trigger('click')
   await flushPromises()
-  expect(app.topPath()).toBe('pages/testQuestions/practiceResults')
+  await vi.waitFor(() => expect(app.topPath()).toBe('pages/testQuestions/practiceResults'))
   expect(decodeURIComponent(livePages.at(-1)!.url.split('item=')[1])).toBe('{"time":"","errorNum":0,"praticeNum":0,"total":3,"complete":0}')
 })
