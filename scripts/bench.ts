@@ -126,6 +126,12 @@ async function main(): Promise<void> {
       const page = await loggedIn(browser, standIn.url)
       for (const r of await benchChat(page, standIn.url.replace(/\/$/, ''), PASSWORD)) rows.push([`${r.name} (${r.unit})`, r.value.toFixed(0), '-', '-'])
     }
+    if (existsSync('bench/exam.ts')) {
+      const examModule = '../bench/exam.ts'
+      const { benchExam } = (await import(examModule)) as { benchExam(page: Page): Promise<{ name: string; value: number; unit: string }[]> }
+      const page = await loggedIn(browser, standIn.url)
+      for (const r of await benchExam(page)) rows.push([`${r.name} (${r.unit})`, r.value.toFixed(r.unit === 'ms' ? 0 : 2), '-', '-'])
+    }
   } finally {
     await browser.close()
     baseline.server.close()

@@ -15,9 +15,9 @@ import { evaluation } from './evaluation'
 import { venueDetail } from './venueDetail'
 import { group } from './group'
 import { payTest } from './payTest'
-import { advImagesInterim } from './advImagesInterim'
 import { home } from './home'
 import { chat } from './chat'
+import { theory } from './theory'
 
 // Every part of the stand-in, in the order their tables are made and seeded.
 // Each feature adds its module file and one line here.
@@ -38,7 +38,7 @@ export const modules: StandInModule[] = [
   venueDetail,
   group,
   payTest,
-  advImagesInterim,
   home,
   chat,
+  theory,
 ]

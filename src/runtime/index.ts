@@ -135,7 +135,7 @@ function enqueue(work: () => Promise<boolean>): Promise<boolean> {
 
 async function perform(op: Operation): Promise<boolean> {
   let created: PageContext | null = null
-  if (op.op !== 'back') {
+  if (op.op === 'open' || op.op === 'replace' || op.op === 'switchTab' || op.op === 'relaunch') {
     const route = findRoute(op.path)
     if (!route) { log('runtime', 'no such page', op.path); return false }
     const component = await pageLoader(route.path)()
@@ -192,6 +192,16 @@ export function relaunch(url: string, query?: QueryIn): Promise<boolean> {
 }
 export function goBack(delta = 1): Promise<boolean> {
   return enqueue(() => perform({ op: 'back', delta }))
+}
+
+/** The document hidden (the app in the background) or shown again. */
+export function appVisibility(visible: boolean): Promise<boolean> {
+  return enqueue(() => perform({ op: visible ? 'foreground' : 'background' }))
+}
+
+/** Hands the document's visibility changes to the page on top. */
+export function bindVisibility(doc: Document = document): void {
+  doc.addEventListener('visibilitychange', () => { void appVisibility(doc.visibilityState !== 'hidden') })
 }
 
 export const stackDepth = () => state.stack.length

@@ -20,6 +20,15 @@ export interface UserCentreRecord {
   presAmount: string | null
 }
 
+/** One row of the wrong-answer book's summary: a question type and how many of it are wrong. */
+export interface WrongGroup { examType: string; ErrorCount: number | string }
+export interface WrongBookSummary { ErrorCount: number | string; ErrorCollectList: WrongGroup[] }
+
+export interface ExamPaper { PaperNo: string; PaperName: string }
+
+export interface TranscriptRow { scorce: number | string; IsOk: 'Y' | 'N' | string; Duration: number | string; Date: string }
+export interface Transcript { HighFrac: number | string; PassFreq: number | string; Count: number | string; TranscriptList: TranscriptRow[] }
+
 export interface UserOps {
   UserCenterBase: { fields: { UserId: string }; data: UserCentreRecord }
   UserDriveSubjectErrorCur: { fields: { UserId: string; CurrentNo: number }; data: OneQuestionReply }
@@ -42,4 +51,16 @@ export interface UserOps {
   UserEvalForWorker: { fields: { UserId: string; CoachId: string }; data: { userEvalList: { name: string; id: string }[] } }
   /** `Evaluation`: the chosen tag ids, comma-joined */
   UserWorkerEvalSubmit: { fields: { UserId: string; CoachId: string; Evaluation: string }; data: null }
+  /** one visit of a drill; `type` and `KmSet` are the stored keys as they stand */
+  UserDriveSubjectPractiseResult: {
+    fields: { UserId: string; questCount: number; questError: number; Duration: number | ''; CorrRate: number; type: string; KmSet: string }
+    data: null
+  }
+  /** `IsToday` "1" today's wrong questions, "0" all */
+  UserDriveSubjectErrorCollect: { fields: { UserId: string; IsToday: '0' | '1' }; data: WrongBookSummary }
+  UserDriveSubjectErrorClear: { fields: { UserId: string; IsToday: '0' | '1' }; data: null }
+  UserDriveSubjectPaperGenerate: { fields: { UserId: string; KMSet: string }; data: ExamPaper }
+  /** `Duration` is the empty text when handed in within the first second */
+  UserDriveSubjectPaperResult: { fields: { UserId: string; PaperNo: string; ResultNum: number; Duration: number | '' }; data: null }
+  UserDriveSubjectPagerTranscript: { fields: { UserId: string }; data: Transcript }
 }
