@@ -12,9 +12,9 @@ export {}
 declare module 'vue' {
   export interface GlobalComponents {
     CardPayForm: typeof import('./src/components/CardPayForm.vue')['default']
-    CoverflowSwipe: typeof import('./src/components/CoverflowSwipe.vue')['default']
     ChatInputBar: typeof import('./src/components/chat/ChatInputBar.vue')['default']
     ChatMessageList: typeof import('./src/components/chat/ChatMessageList.vue')['default']
+    CoverflowSwipe: typeof import('./src/components/CoverflowSwipe.vue')['default']
     DocumentPage: typeof import('./src/components/DocumentPage.vue')['default']
     ProgressTimeline: typeof import('./src/components/ProgressTimeline.vue')['default']
     QuestionCard: typeof import('./src/components/questionCard/QuestionCard.vue')['default']
@@ -25,9 +25,9 @@ declare module 'vue' {
     VanIcon: typeof import('vant/es')['Icon']
     VanNavBar: typeof import('vant/es')['NavBar']
     VanPopup: typeof import('vant/es')['Popup']
+    VanProgress: typeof import('vant/es')['Progress']
     VanStep: typeof import('vant/es')['Step']
     VanSteps: typeof import('vant/es')['Steps']
-    VanProgress: typeof import('vant/es')['Progress']
     VanSwipe: typeof import('vant/es')['Swipe']
     VanSwipeItem: typeof import('vant/es')['SwipeItem']
     VanSwitch: typeof import('vant/es')['Switch']

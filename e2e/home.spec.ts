@@ -24,8 +24,9 @@ test('each showing of the home tab looks up the area of the fix before it, and t
   await expect.poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('locationInfoShop') ?? 'null') as { name: string }[] | null)
     .then((v) => v?.map((x) => x.name))).toEqual(['呈贡训练场', '五华训练场', '官渡训练场', '西山训练场'])
 
-  // the credit pages are not there yet: the tiles stay on the tab
   await home.getByRole('button', { name: '去买车' }).click()
+  await expect(pageOf(page, 'pages/index/pay_car')).toBeVisible()
+  await page.goBack()
   await expect(home).toBeVisible()
 
   await home.getByRole('button', { name: /2020年驾考流程及报名条件/ }).click()

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, fakeServer, mountApp, type FakeAnswer } from '@/testing'
-import { switchTab, topPage } from '@/runtime'
+import { goBack, switchTab, topPage } from '@/runtime'
 import type { FakePlatform } from '@/platform/fake'
 import type { PositionResult } from '@/platform/location'
 
@@ -71,16 +71,18 @@ describe('home tab', () => {
     expect(fake.storage.get('locationInfoShop')).toEqual([{ Id: 'old' }])
   })
 
-  it('the cards open their articles whole; the credit tiles open nothing until their pages exist', async () => {
-    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined)
+  it('the cards open their articles whole; a credit tile opens its page', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined)
     // the test DOM loads no framed page and says so on stderr
     const stderr = process.stderr.write.bind(process.stderr)
     vi.spyOn(process.stderr, 'write').mockImplementation((chunk: string | Uint8Array) => String(chunk).includes('Iframe page loading is disabled') || stderr(chunk))
     const { wrapper } = await showHome()
     await wrapper.findAll('button').find((b) => b.text() === '去买车')!.trigger('click')
     await flushPromises()
-    expect(topPage.value?.route.path).toBe('pages/tabBar/home/home')
-    expect(log.mock.calls.some((c) => String(c[1]).includes('not built yet'))).toBe(true)
+    await vi.dynamicImportSettled()
+    expect(topPage.value?.route.path).toBe('pages/index/pay_car')
+    await goBack()
+    await flushPromises()
     await wrapper.findAll('.article')[1].trigger('click')
     await vi.dynamicImportSettled()
     await flushPromises()
