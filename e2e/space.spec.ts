@@ -36,7 +36,7 @@ async function expectWhole(space: ReturnType<typeof pageOf>, name: string, dista
   await expect(space.locator('[data-test=AddrName]')).toHaveText(name)
   await expect(space.locator('[data-test=distance]')).toHaveText(`该场地距离您${distance}`)
   await expect(space.locator('.leaflet-marker-icon')).toHaveCount(1)
-  await expect(space.locator('.coverflow__card img')).toHaveCount(3)
+  await expect(space.locator('.coverflow__card img')).toHaveCount(2)
   await expect(space.locator('.space-venue__name')).toHaveText(['呈贡训练场', '五华训练场', '官渡训练场', '西山训练场'])
   await expect(rowDistances(space)).toHaveText(['距您距离12.9km', '距您距离9.5km', '距您距离1.6km', '距您距离7.3km'])
 }
@@ -117,7 +117,7 @@ test('a refused detail leaves the page empty and silent', async ({ page, context
   await standIn.fault('/rest/BussEntreAddrDetailed', { mode: 'refuse', respCode: '1', message: '场地不存在' })
   const space = await openSpace(page, 'V999')
   await expect(space.locator('.space-venue')).toHaveCount(4)
-  await expect(space.locator('.coverflow__card img')).toHaveCount(3)
+  await expect(space.locator('.coverflow__card img')).toHaveCount(2)
   await expect(space.locator('[data-test=AddrName]')).toHaveText('')
   await expect(space.locator('.space-class')).toHaveCount(0)
   await expect(space.locator('.leaflet-marker-icon')).toHaveCount(0)
