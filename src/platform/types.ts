@@ -3,6 +3,7 @@ import type { LocationService } from './location'
 import type { MapService } from './map'
 import type { Payment } from './payment'
 import type { Audio } from './audio'
+import type { Images } from './images'
 
 export type StoredValue = string | number | boolean | null | object
 
@@ -72,4 +73,5 @@ export interface Platform {
   map: MapService
   audio: Audio
   dialler: Dialler
+  images: Images
 }

@@ -6,3 +6,10 @@ export interface ComOps {
     data: { vernum: string; filePath: string }
   }
 }
+
+/** One bank of the bank list: the name shown and the code sent back as `bankName`. */
+export interface BankListItem { BankName: string; BankCode: string }
+
+export interface ComOps {
+  ComBankList: { fields: Record<never, never>; data: BankListItem[] }
+}

@@ -3,6 +3,7 @@ import { isWebAddress } from '../webAddress'
 import { fakeLocation, type FakeLocation } from './location'
 import { fakeMap, type FakeMap } from './map'
 import { fakeAudio, type FakeAudio } from './audio'
+import { fakeImages, type FakeImages } from './images'
 import type { KeyValueStorage, ModalOptions, ModalResult, Platform, ProtectedStorage, StoredValue, ToastOptions } from '../types'
 
 // In-memory devices for unit tests: every call is recorded, every answer can be set.
@@ -23,6 +24,7 @@ export interface FakePlatform extends Platform {
   audio: FakeAudio
   /** numbers handed to the dialler */
   dialled: string[]
+  images: FakeImages
 }
 
 export function fakePlatform(): FakePlatform {
@@ -43,7 +45,7 @@ export function fakePlatform(): FakePlatform {
   const fake: FakePlatform = {
     toasts: [], modals: [], loading: null, loadingShown: 0, modalAnswer: { confirm: true, cancel: false },
     plain, secrets, exits: 0, payment: fakePayment(), opened: [], dialled: [],
-    storage, protectedStorage, location: fakeLocation(), map: fakeMap(), audio: fakeAudio(),
+    storage, protectedStorage, location: fakeLocation(), map: fakeMap(), audio: fakeAudio(), images: fakeImages(),
     ui: {
       toast: (o) => { fake.toasts.push(o) },
       modal: async (o) => { fake.modals.push(o); return fake.modalAnswer },
