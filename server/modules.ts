@@ -7,6 +7,9 @@ import { registration } from './registration'
 import { version } from './version'
 import { documents } from './documents'
 import { questions } from './questions'
+import { uploads } from './uploads'
+import { profile } from './profile'
+import { verification } from './verification'
 
 // Every part of the stand-in, in the order their tables are made and seeded.
 // Each feature adds its module file and one line here.
@@ -19,4 +22,7 @@ export const modules: StandInModule[] = [
   version,
   documents,
   questions,
+  uploads,
+  profile,
+  verification,
 ]

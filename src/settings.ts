@@ -1,6 +1,7 @@
 // Every server base and configured value. Hosts are chosen at deployment: each value may be
 // replaced at build time by its VITE_ variable. A value that starts with "@origin" names the
 // origin that serves the app (the stand-in serves everything from one origin).
+import { DEFAULT_BOUND_CARD_FILLER } from '@/domain/boundCard'
 
 export interface Point { latitude: number; longitude: number }
 export interface ServedCity { name: string; centre: Point }
@@ -22,6 +23,8 @@ export interface Settings {
   cities: ServedCity[]
   defaultMapPoint: Point
   serviceTel: string
+  /** stands for the SMS code and bind order id of a card the payment partner holds already */
+  boundCardFiller: string
 }
 
 type Env = Record<string, string | undefined>
@@ -57,6 +60,7 @@ export function makeSettings(env: Env): Settings {
     ],
     defaultMapPoint: { latitude: 25.040609, longitude: 102.712251 },
     serviceTel: env.VITE_SERVICE_TEL || '4008765100',
+    boundCardFiller: env.VITE_BOUND_CARD_FILLER || DEFAULT_BOUND_CARD_FILLER,
   }
 }
 

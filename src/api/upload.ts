@@ -1,15 +1,14 @@
 import { settings } from '@/settings'
 import { userToken } from '@/session'
 import { http } from './http'
+import type { UploadType } from '@/domain/photo'
+
+export type { UploadType }
 
 // The photo upload: multipart to the REST base, its own reply form. The body arrives as text
 // holding JSON; its `data.ImageExt` is the stored picture's key, which the caller sends back in
 // its own submit and shows later as a media URL.
 
-/** What the photo is, the form field `Type`. */
-export type UploadType = 'certZ' | 'certF' | 'bankZ' | 'appHead' | `examKM${0 | 1 | 2 | 3 | 4 | 5}`
-
-export const UPLOAD_TYPES: readonly UploadType[] = ['certZ', 'certF', 'bankZ', 'appHead', 'examKM0', 'examKM1', 'examKM2', 'examKM3', 'examKM4', 'examKM5']
 
 export interface UploadFields {
   UserId: string

@@ -8,3 +8,8 @@ export function photoTooLarge(bytes: number): boolean {
   const kib = Math.round((bytes / 1024) * 100) / 100
   return Math.trunc(kib) > PHOTO_LIMIT_KIB
 }
+
+/** What an uploaded photo is, the form field `Type` of the upload. */
+export type UploadType = 'certZ' | 'certF' | 'bankZ' | 'appHead' | `examKM${0 | 1 | 2 | 3 | 4 | 5}`
+
+export const UPLOAD_TYPES: readonly UploadType[] = ['certZ', 'certF', 'bankZ', 'appHead', 'examKM0', 'examKM1', 'examKM2', 'examKM3', 'examKM4', 'examKM5']
