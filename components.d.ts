@@ -16,6 +16,7 @@ declare module 'vue' {
     QuestionCard: typeof import('./src/components/questionCard/QuestionCard.vue')['default']
     QuestionSlide: typeof import('./src/components/questionCard/QuestionSlide.vue')['default']
     SuccessPopup: typeof import('./src/components/SuccessPopup.vue')['default']
+    VanDatePicker: typeof import('vant/es')['DatePicker']
     VanIcon: typeof import('vant/es')['Icon']
     VanNavBar: typeof import('vant/es')['NavBar']
     VanPopup: typeof import('vant/es')['Popup']
