@@ -7,7 +7,7 @@ import { test, expect, login, pageOf, runtimeOpen, type StandIn } from './fixtur
 const VERIFIED = 'pages/stagingInformation/verified'
 const FULL = 'pages/registration/fullRegistration/fullRegistration'
 const TAB = 'pages/tabBar/signUp/signUp'
-const ID = '11010519491231002X'
+const ID = '530102199203150037'
 const CARD = '6222021234567890123'
 const FILLER = '000888'
 const [lng, lat] = gcoord.transform([102.74, 24.98], gcoord.GCJ02, gcoord.WGS84) as [number, number]
@@ -97,7 +97,7 @@ test('a new user verifies, binds a card and pays the class with it; the log hold
   const chooser = page.waitForEvent('filechooser')
   await v.getByRole('button', { name: '身份证正面', exact: true }).click()
   const c = await chooser
-  expect(await c.element().evaluate((el) => [(el as HTMLInputElement).accept, el.hasAttribute('capture'), (el as HTMLInputElement).multiple])).toEqual(['image/*', false, false])
+  expect(await c.element().evaluate((el) => { const i = el as HTMLInputElement; return [i.accept, i.hasAttribute('capture'), i.multiple] })).toEqual(['image/*', false, false])
   await c.setFiles({ name: 'big.png', mimeType: 'image/png', buffer: Buffer.concat([png('x').buffer, Buffer.alloc(513024 - png('x').buffer.length)]) })
   await expect(page.getByText('上传的图片不能大于500K')).toBeVisible()
   await expect(v.getByRole('img', { name: '身份证正面照片' })).toHaveCount(0)

@@ -20,4 +20,6 @@ console.log(`stand-in listening on ${address}`)
 console.log(`seeded accounts (password from STANDIN_PASSWORD, now "${seedPassword}"):`)
 for (const a of SEED_ACCOUNTS) console.log(`  ${a.username} / ${a.phone}  role ${a.role}${'locked' in a ? ' (locked)' : ''}`)
 
+console.log('verification: identity and card codes print as [sms] identity / bankcard; a made-up ID number and card number are in the README')
+
 for (const sig of ['SIGINT', 'SIGTERM'] as const) process.on(sig, () => { void standIn.app.close().then(() => process.exit(0)) })

@@ -8,7 +8,7 @@ const lines: string[] = []
 beforeEach(async () => { lines.length = 0; s = await buildStandIn({ dbFile: ':memory:', seedPassword: 'pw', testControls: true, log: (l) => lines.push(l) }) })
 afterEach(async () => { await s.app.close() })
 
-const ID = '11010519491231002X'
+const ID = '530102199203150037'
 const CARD = '6222021234567890123'
 const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4])
 const code = (purpose: string) => lines.filter((l) => l.startsWith(`[sms] ${purpose}`)).pop()?.split(': ')[1] ?? ''
@@ -48,7 +48,7 @@ const bind = (u: User, fields: Record<string, string>) =>
 describe('the identity', () => {
   it('a registered member with the last code and own photos is verified: state "2", the person part stored', async () => {
     const u = await fresh()
-    expect((await u.call('PayThirdRealRegist', { UserId: u.id, name: '陈静', certCode: '110105194912310021', phone: u.phone })).data).toEqual({ userState: 'Error' })
+    expect((await u.call('PayThirdRealRegist', { UserId: u.id, name: '陈静', certCode: '530102199203150038', phone: u.phone })).data).toEqual({ userState: 'Error' })
     expect((await verifyIdentity(u)).data).toEqual({ phoneBindState: 'Y', ApplyState: 'Y' })
     const rec = await u.record()
     expect(rec.authStatus).toBe('2')

@@ -28,7 +28,7 @@ function server(answers: Record<string, Answer>) {
 }
 
 const PROFILE = {
-  name: '陈静', sex: '0', birthday: '1990-05-01', phone: '13900001111', certCode: '11010519491231002X', OftenAddrs: '昆明市五华区',
+  name: '陈静', sex: '0', birthday: '1990-05-01', phone: '13900001111', certCode: '530102199203150037', OftenAddrs: '昆明市五华区',
   certPhotoZ: 'uploads/z.jpg', certPhotof: 'uploads/f.jpg', bankName: 'ICBC', bankNameChs: '中国工商银行', bankCCode: '6222021234567890123',
   bankOpenAddr: '昆明', bankPhotoZ: 'uploads/b.jpg',
 }
@@ -78,7 +78,7 @@ async function pick(tile: string, size = 1000) {
 }
 async function fillIdentity(phone = '13900001111') {
   await type('请输入您的真实姓名', '陈静')
-  await type('请输入您的18位身份证号码', '11010519491231002X')
+  await type('请输入您的18位身份证号码', '530102199203150037')
   await type('请输入您的身份证件所在地址', '昆明市五华区')
   await type('请填写您的真实手机号码', phone)
 }
@@ -125,7 +125,7 @@ describe('the load', () => {
   it('the prefill fills the personal step; an empty photo key leaves its tile empty, so the photo is demanded', async () => {
     const s = await open(base({ UserPerioBaseGet: () => ok({ ...PROFILE, certPhotof: '' }) }))
     expect(s.of('UserPerioBaseGet')).toEqual([{ UserId: '7' }])
-    expect((input('请输入您的18位身份证号码').element as HTMLInputElement).value).toBe('11010519491231002X')
+    expect((input('请输入您的18位身份证号码').element as HTMLInputElement).value).toBe('530102199203150037')
     expect(page().find('[role=radio][aria-checked=true]').text()).toBe('女')
     expect(page().find('img[alt="身份证正面照片"]').exists()).toBe(true)
     expect(page().find('img[alt="身份证背面照片"]').exists()).toBe(false)
@@ -157,7 +157,7 @@ describe('the identity code', () => {
     await fillIdentity('139000011112')
     expect(button('实名认证')).toBeUndefined()
     await tap('验证码')
-    expect(s.of('PayThirdRealRegist')).toEqual([{ phone: '139000011112', UserId: '7', name: '陈静', certCode: '11010519491231002X' }])
+    expect(s.of('PayThirdRealRegist')).toEqual([{ phone: '139000011112', UserId: '7', name: '陈静', certCode: '530102199203150037' }])
     expect(s.of('PayThirdRealAuthSMSVerific')).toEqual([{ phoneNo: '139000011112', UserId: '7' }])
     expect(codeButton()).toBe('59s后重发')
     expect(button('实名认证')).toBeDefined()
@@ -185,7 +185,7 @@ describe('the identity code', () => {
     await fillIdentity()
     const resets: [string, () => Promise<void>][] = [
       ['name focus', async () => { await input('请输入您的真实姓名').trigger('focus') }],
-      ['ID number', () => type('请输入您的18位身份证号码', '11010519491231002X')],
+      ['ID number', () => type('请输入您的18位身份证号码', '530102199203150037')],
       ['address', () => type('请输入您的身份证件所在地址', '昆明')],
       ['telephone', () => type('请填写您的真实手机号码', '13900001111')],
       ['a typed code', () => type('请输入验证码', '1')],
@@ -282,7 +282,7 @@ describe('the identity submit', () => {
     ])
     expect(s.sent.find((r) => r.op === 'ComUploadFile')!.headers).toEqual({ 'X-Auth-Token': 'tok' })
     expect(s.of('UserRealNameApplySubmit')).toEqual([{
-      UserId: '7', name: '陈静', sex: '1', birthday: '', certCode: '11010519491231002X', OfferAddr: '昆明市五华区',
+      UserId: '7', name: '陈静', sex: '1', birthday: '', certCode: '530102199203150037', OfferAddr: '昆明市五华区',
       phoneNo: '13900001111', VerifCode: '123456', ImageExtZ: 'key-certZ-1', ImageExtF: 'key-certF-2',
     }])
     expect(toasts()).toEqual([['手机号绑定成功！', 2200], ['实名认证成功！', 2200]])
