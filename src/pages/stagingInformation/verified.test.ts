@@ -434,6 +434,31 @@ describe('the bank step', () => {
     expect(topPath()).toBe('pages/registration/paymentSuccessful/payFail')
   })
 
+  it('the card code, submit and bind buttons take no tap while their request is in flight', async () => {
+    const held: (() => void)[] = []
+    const hold = (answer: unknown) => () => new Promise((r) => { held.push(() => r(answer)) })
+    const s = await open(base({ UserRealNameApplySubmit: hold(ok({ phoneBindState: 'Y', ApplyState: 'Y' })), PayThirdQuickApply: hold(ok({ status: 'OK', tranceNum: 'TN1' })), UserBankBaseSet: hold(ok({ status: 'N' })) }))
+    await fillIdentity()
+    await tap('验证码')
+    await pick('身份证正面')
+    await pick('身份证背面')
+    const release = async () => { held.splice(0).forEach((r) => r()); await flushPromises() }
+    for (const [press, op] of [['实名认证', 'UserRealNameApplySubmit'], ['验证码', 'PayThirdQuickApply'], ['银行卡绑定', 'UserBankBaseSet']]) {
+      if (press === '验证码') {
+        await tap('选择银行')
+        await tap('中国工商银行')
+        await type('请输入您的银行开户地', '昆明')
+        await type('请输入您的银行卡号', '6222021234567890123')
+        await page().find('[role=checkbox]').trigger('click')
+      }
+      if (press === '银行卡绑定') { await type('请输入验证码', '1'); await pick('银行卡正面') }
+      await tap(press)
+      await tap(press)
+      await release()
+      expect(s.of(op), op).toHaveLength(1)
+    }
+  })
+
   it('a refused card code is told by its errorCode and starts no countdown', async () => {
     const s = await open(base({ PayThirdQuickApply: () => ok({ status: 'FAIL', errorCode: 'E07 卡号错误' }) }))
     await readyBank(s)
