@@ -246,7 +246,8 @@ test('a card the partner holds already skips the code: the filler binds it', asy
   await expect(page.getByText('此银行卡已绑定,跳过此步骤')).toBeVisible()
   await expect(again.getByPlaceholder('请输入验证码')).toHaveCount(0)
   await again.getByRole('button', { name: '银行卡绑定' }).click()
-  await expect(page.getByText('银行卡绑定完成')).toBeVisible()
+  // the first binding's toast may still be fading out
+  await expect(page.getByText('银行卡绑定完成').last()).toBeVisible()
   await expect(pageOf(page, FULL).locator('[data-test=verify]')).toContainText('身份证号码' + ID)
   const binds = await standIn.requests('/rest/UserBankBaseSet')
   expect(binds[1].fields).toEqual({ UserId: acc.id, bankName: 'CCB', bankOpenAddr: '昆明', bindOrderId: FILLER, smsCode: FILLER, ImageExt: 'null' })
