@@ -22,6 +22,7 @@ declare module 'vue' {
     SuccessPopup: typeof import('./src/components/SuccessPopup.vue')['default']
     TagChip: typeof import('./src/components/TagChip.vue')['default']
     VanCalendar: typeof import('vant/es')['Calendar']
+    VanDatePicker: typeof import('vant/es')['DatePicker']
     VanIcon: typeof import('vant/es')['Icon']
     VanNavBar: typeof import('vant/es')['NavBar']
     VanPopup: typeof import('vant/es')['Popup']

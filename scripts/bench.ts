@@ -132,6 +132,11 @@ async function main(): Promise<void> {
       const page = await loggedIn(browser, standIn.url)
       for (const r of await benchExam(page)) rows.push([`${r.name} (${r.unit})`, r.value.toFixed(r.unit === 'ms' ? 0 : 2), '-', '-'])
     }
+    if (existsSync('bench/verification.ts')) {
+      const photoModule = '../bench/verification.ts'
+      const { benchPhotos } = (await import(photoModule)) as { benchPhotos(b: Browser, url: string, password: string): Promise<{ name: string; value: number; unit: string }[]> }
+      for (const r of await benchPhotos(browser, standIn.url, PASSWORD)) rows.push([`${r.name} (${r.unit})`, r.value.toFixed(r.unit === 'ms' ? 0 : 2), '-', '-'])
+    }
   } finally {
     await browser.close()
     baseline.server.close()

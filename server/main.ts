@@ -23,4 +23,6 @@ const chatId = (u: string) => (standIn.db.prepare('SELECT id FROM accounts WHERE
 console.log(`chat: trainee (id ${chatId('trainee')}) and coach (id ${chatId('coach')}) share one conversation of 25 seeded messages;`
   + ' log them in in two windows that share no storage (a normal and a private one)')
 
+console.log('verification: identity and card codes print as [sms] identity / bankcard; a made-up ID number and card number are in the README')
+
 for (const sig of ['SIGINT', 'SIGTERM'] as const) process.on(sig, () => { void standIn.app.close().then(() => process.exit(0)) })

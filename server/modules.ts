@@ -18,6 +18,9 @@ import { payTest } from './payTest'
 import { home } from './home'
 import { chat } from './chat'
 import { theory } from './theory'
+import { uploads } from './uploads'
+import { profile } from './profile'
+import { verification } from './verification'
 
 // Every part of the stand-in, in the order their tables are made and seeded.
 // Each feature adds its module file and one line here.
@@ -41,4 +44,7 @@ export const modules: StandInModule[] = [
   home,
   chat,
   theory,
+  uploads,
+  profile,
+  verification,
 ]

@@ -4,6 +4,7 @@ import type { MapService } from './map'
 import type { Payment } from './payment'
 import type { Audio } from './audio'
 import type { SocketService } from './socket'
+import type { Images } from './images'
 
 export type StoredValue = string | number | boolean | null | object
 
@@ -74,4 +75,5 @@ export interface Platform {
   audio: Audio
   dialler: Dialler
   socket: SocketService
+  images: Images
 }

@@ -14,3 +14,9 @@ export interface ComOps {
 
 /** One banner: its picture key under the file base's "images/". */
 export interface BannerItem { imgUrl: string }
+/** One bank of the bank list: the name shown and the code sent back as `bankName`. */
+export interface BankListItem { BankName: string; BankCode: string }
+
+export interface ComOps {
+  ComBankList: { fields: Record<never, never>; data: BankListItem[] }
+}

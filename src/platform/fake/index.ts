@@ -4,6 +4,7 @@ import { fakeLocation, type FakeLocation } from './location'
 import { fakeMap, type FakeMap } from './map'
 import { fakeAudio, type FakeAudio } from './audio'
 import { fakeSocket, type FakeSocket } from './socket'
+import { fakeImages, type FakeImages } from './images'
 import type { KeyValueStorage, ModalOptions, ModalResult, Platform, ProtectedStorage, StoredValue, ToastOptions } from '../types'
 
 // In-memory devices for unit tests: every call is recorded, every answer can be set.
@@ -25,6 +26,7 @@ export interface FakePlatform extends Platform {
   /** numbers handed to the dialler */
   dialled: string[]
   socket: FakeSocket
+  images: FakeImages
 }
 
 export function fakePlatform(): FakePlatform {
@@ -46,6 +48,7 @@ export function fakePlatform(): FakePlatform {
     toasts: [], modals: [], loading: null, loadingShown: 0, modalAnswer: { confirm: true, cancel: false },
     plain, secrets, exits: 0, payment: fakePayment(), opened: [], dialled: [],
     storage, protectedStorage, location: fakeLocation(), map: fakeMap(), audio: fakeAudio(), socket: fakeSocket(),
+    images: fakeImages(),
     ui: {
       toast: (o) => { fake.toasts.push(o) },
       modal: async (o) => { fake.modals.push(o); return fake.modalAnswer },

@@ -9,11 +9,12 @@ import { webPayment } from './payment'
 import { webAudio } from './audio'
 import { webDialler } from './dialler'
 import { webSocket } from './socket'
+import { webImages } from './images'
 
 export function webPlatform(): Platform {
   return {
     storage: webStorage(), protectedStorage: webProtectedStorage(), ui: webUi(), device: webDevice(),
     payment: webPayment(), browser: webBrowser(), location: webLocation(), map: webMap(), audio: webAudio(),
-    dialler: webDialler(), socket: webSocket(),
+    dialler: webDialler(), socket: webSocket(), images: webImages(),
   }
 }
