@@ -61,6 +61,12 @@ export interface Dialler {
   dial(number: string): void
 }
 
+/** Draws a QR code on a canvas. */
+export interface QrDrawer {
+  /** Draws the text's code at the given CSS size; false when it cannot be drawn. */
+  draw(canvas: HTMLCanvasElement, text: string, size: number): Promise<boolean>
+}
+
 export interface Platform {
   storage: KeyValueStorage
   protectedStorage: ProtectedStorage
@@ -72,4 +78,5 @@ export interface Platform {
   map: MapService
   audio: Audio
   dialler: Dialler
+  qr: QrDrawer
 }

@@ -23,6 +23,8 @@ export interface FakePlatform extends Platform {
   audio: FakeAudio
   /** numbers handed to the dialler */
   dialled: string[]
+  /** texts drawn as QR codes */
+  qrDrawn: string[]
 }
 
 export function fakePlatform(): FakePlatform {
@@ -42,7 +44,7 @@ export function fakePlatform(): FakePlatform {
   }
   const fake: FakePlatform = {
     toasts: [], modals: [], loading: null, loadingShown: 0, modalAnswer: { confirm: true, cancel: false },
-    plain, secrets, exits: 0, payment: fakePayment(), opened: [], dialled: [],
+    plain, secrets, exits: 0, payment: fakePayment(), opened: [], dialled: [], qrDrawn: [],
     storage, protectedStorage, location: fakeLocation(), map: fakeMap(), audio: fakeAudio(),
     ui: {
       toast: (o) => { fake.toasts.push(o) },
@@ -58,6 +60,7 @@ export function fakePlatform(): FakePlatform {
       exitApp: () => { fake.exits++ },
     },
     dialler: { dial: (n) => { fake.dialled.push(n) } },
+    qr: { draw: async (_canvas, text) => { fake.qrDrawn.push(text); return true } },
     browser: {
       open: (url) => {
         if (!isWebAddress(url)) return false

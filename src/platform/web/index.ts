@@ -8,11 +8,13 @@ import { webUi } from './ui'
 import { webPayment } from './payment'
 import { webAudio } from './audio'
 import { webDialler } from './dialler'
+import { webQr } from './qr'
 
 export function webPlatform(): Platform {
   return {
     storage: webStorage(), protectedStorage: webProtectedStorage(), ui: webUi(), device: webDevice(),
     payment: webPayment(), browser: webBrowser(), location: webLocation(), map: webMap(), audio: webAudio(),
     dialler: webDialler(),
+    qr: webQr(),
   }
 }
