@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs'
 import { buildStandIn } from './app'
 import { SEED_ACCOUNTS } from './accounts'
+import { salesNotes } from './sales'
 
 // npm start / the browser tests: one process serving the app and every server it talks to.
 const port = Number(process.env.PORT ?? 8080)
@@ -19,5 +20,6 @@ const address = await standIn.app.listen({ port, host })
 console.log(`stand-in listening on ${address}`)
 console.log(`seeded accounts (password from STANDIN_PASSWORD, now "${seedPassword}"):`)
 for (const a of SEED_ACCOUNTS) console.log(`  ${a.username} / ${a.phone}  role ${a.role}${'locked' in a ? ' (locked)' : ''}`)
+for (const line of salesNotes(standIn.db)) console.log(line)
 
 for (const sig of ['SIGINT', 'SIGTERM'] as const) process.on(sig, () => { void standIn.app.close().then(() => process.exit(0)) })

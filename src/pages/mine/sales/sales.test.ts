@@ -80,7 +80,8 @@ describe('team details', () => {
     { userName: '还清乙', EnterePayModel: '0', perioCur: '12', perioNum: '12', EntereDate: '2020-03-01', price: '4200.5', sfyq: '否', sfhq: '是' },
     { userName: '逾期丙', EnterePayModel: 0, perioCur: 3, perioNum: 12, EntereDate: '2020-06-11', price: 4600, sfyq: '是', sfhq: '否' },
   ]
-  const reply = ok({ name: '刘芳', level: '金牌', startTime: '2019-05-06', mbpsCount: '3', mbpVolSum: '12600.50', UserList: trainees })
+  const head = { name: '刘芳', level: '金牌', startTime: '2019-05-06', mbpsCount: '3', mbpVolSum: '12600.50' }
+  const reply = ok({ ...head, UserList: trainees })
 
   it('shows the header and each trainee\'s way, periods and badges; a tab marks itself and keeps the list', async () => {
     const s = await open(P('salesDetails'), { SalerTeamDetailed: () => reply })
@@ -110,7 +111,7 @@ describe('team details', () => {
     const s = await open(P('salesDetails'), { SalerTeamDetailed: () => new Promise<object>((r) => replies.push(r)) })
     await showAgain()
     expect(s.sent).toHaveLength(2)
-    replies[1](ok({ ...reply.data, UserList: trainees.slice(0, 1) }))
+    replies[1](ok({ ...head, UserList: trainees.slice(0, 1) }))
     await flushPromises()
     replies[0](reply)
     await flushPromises()
@@ -180,7 +181,7 @@ describe('overdue trainees', () => {
 
 describe('replies the pages must survive', () => {
   // each page's list operation, the query it opens with and the selector of its rows
-  const pages = [
+  const pages: { path: string; op: string; query: Record<string, string>; rows: string; list: (l: unknown) => unknown }[] = [
     { path: P('myRelationship'), op: 'SalerRelationship', query: { SalerId: 'SL6' }, rows: '.rel__row', list: (l: unknown) => ({ RelatNum: '1', TeamNum: '1', TeamVol: '1.00', UserList: l }) },
     { path: P('salesDetails'), op: 'SalerTeamDetailed', query: {}, rows: '.team__card', list: (l: unknown) => ({ name: 'a', level: 'b', UserList: l }) },
     { path: P('myShare'), op: 'SalerShareCollect', query: { SalerId: 'SL6' }, rows: '.share__row', list: (l: unknown) => l },
