@@ -53,10 +53,16 @@ test('relationship page: the figures, the ranked team; a row opens the team deta
   await expect(rel.locator('.rel__rank--first, .rel__rank--second, .rel__rank--third')).toHaveText(['1', '2', '3'])
   expect(await fieldsOf(standIn, 'SalerRelationship')).toEqual([{ UserId: salerId }])
 
-  // the coach's student list is not built yet: the button opens nothing and says so in the log
-  const logged = page.waitForEvent('console', (m) => m.text().includes('pages/mine/coach/myStudent'))
+  // the coach's student list opens without a query; until it is built the button opens nothing and logs a line
+  const students = pageOf(page, 'pages/mine/coach/myStudent')
+  const logged = page.waitForEvent('console', (m) => m.text().includes('not built yet pages/mine/coach/myStudent')).then(() => 'logged', () => '')
   await rel.getByRole('button', { name: '我的学员' }).click()
-  await logged
+  const how = await Promise.race([logged, students.waitFor({ timeout: 10_000 }).then(() => 'opened', () => '')])
+  expect(how).not.toBe('')
+  if (how === 'opened') {
+    expect(await page.evaluate(() => (window as unknown as { __runtime: { topUrl(): string } }).__runtime.topUrl())).toBe('/pages/mine/coach/myStudent')
+    await page.goBack()
+  }
   await expect(rel).toBeVisible()
 
   await rel.getByRole('button', { name: /林小雨/ }).click()

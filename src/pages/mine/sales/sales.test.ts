@@ -3,6 +3,10 @@ import type { VueWrapper } from '@vue/test-utils'
 import { fakeServer, flushPromises, mountApp, type FakeAnswer } from '@/testing'
 import type { FakePlatform } from '@/platform/fake'
 import { goBack, openPage } from '@/runtime'
+import { pageBuilt } from '@/pages'
+
+// the coach's student list comes with a later issue: whichever of its two tests applies runs
+const studentsBuilt = pageBuilt('pages/mine/coach/myStudent')
 
 const ok = (data: unknown) => ({ respCode: '0', message: '', data })
 const REFUSED = { respCode: '403', message: '不是销售', data: null }
@@ -61,16 +65,26 @@ describe('relationship page', () => {
     expect(s.sent).toHaveLength(1)
   })
 
-  it('a row opens the team details; "我的学员" opens nothing while the student list is not built', async () => {
-    const spy = vi.spyOn(console, 'log').mockImplementation(() => undefined)
+  it('a row opens the team details', async () => {
     await open(P('myRelationship'), { SalerRelationship: () => team, SalerTeamDetailed: () => ok(null) }, { SalerId: 'SL6' })
+    await page(P('myRelationship')).findAll('.rel__row')[3].trigger('click')
+    await vi.waitFor(() => expect(topPath()).toBe(P('salesDetails')))
+  })
+
+  it.skipIf(studentsBuilt)('"我的学员" opens nothing and logs a line while the student list is not built', async () => {
+    const spy = vi.spyOn(console, 'log').mockImplementation(() => undefined)
+    await open(P('myRelationship'), { SalerRelationship: () => team }, { SalerId: 'SL6' })
     await page(P('myRelationship')).find('.rel__students').trigger('click')
     await flushPromises()
     expect(topPath()).toBe(P('myRelationship'))
     expect(spy.mock.calls.flat().join(' ')).toContain('pages/mine/coach/myStudent')
-    await page(P('myRelationship')).findAll('.rel__row')[3].trigger('click')
-    await vi.waitFor(() => expect(topPath()).toBe(P('salesDetails')))
     spy.mockRestore()
+  })
+
+  it.runIf(studentsBuilt)('"我的学员" opens the coach\'s student list, without a query, once it is built', async () => {
+    await open(P('myRelationship'), { SalerRelationship: () => team }, { SalerId: 'SL6' })
+    await page(P('myRelationship')).find('.rel__students').trigger('click')
+    await vi.waitFor(() => expect(topPath()).toBe('pages/mine/coach/myStudent'))
   })
 })
 
