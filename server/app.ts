@@ -1,4 +1,5 @@
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
+import compress from '@fastify/compress'
 import formbody from '@fastify/formbody'
 import fastifyStatic from '@fastify/static'
 import Database from 'better-sqlite3'
@@ -61,6 +62,8 @@ export async function buildStandIn(opts: StandInOptions): Promise<StandIn> {
   const app = Fastify({ logger: false, forceCloseConnections: true, bodyLimit: 20 * 1024 * 1024 })
 
   await app.register(formbody)
+  // a phone on a slow network is the user: the app's files and long replies go compressed
+  await app.register(compress, { encodings: ['br', 'gzip'] })
 
   // the app may be served from another origin than the stand-in
   app.addHook('onRequest', async (req, reply) => {

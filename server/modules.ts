@@ -7,6 +7,7 @@ import { registration } from './registration'
 import { version } from './version'
 import { documents } from './documents'
 import { questions } from './questions'
+import { invitation } from './invitation'
 import { sales } from './sales'
 
 // Every part of the stand-in, in the order their tables are made and seeded.
@@ -20,5 +21,6 @@ export const modules: StandInModule[] = [
   version,
   documents,
   questions,
+  invitation,
   sales,
 ]
