@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs'
 import { buildStandIn } from './app'
 import { SEED_ACCOUNTS } from './accounts'
+import { salesNotes } from './sales'
 
 // npm start / the browser tests: one process serving the app and every server it talks to.
 const port = Number(process.env.PORT ?? 8080)
@@ -24,5 +25,6 @@ console.log(`chat: trainee (id ${chatId('trainee')}) and coach (id ${chatId('coa
   + ' log them in in two windows that share no storage (a normal and a private one)')
 
 console.log('verification: identity and card codes print as [sms] identity / bankcard; a made-up ID number and card number are in the README')
+for (const line of salesNotes(standIn.db)) console.log(line)
 
 for (const sig of ['SIGINT', 'SIGTERM'] as const) process.on(sig, () => { void standIn.app.close().then(() => process.exit(0)) })

@@ -21,6 +21,7 @@ import { theory } from './theory'
 import { uploads } from './uploads'
 import { profile } from './profile'
 import { verification } from './verification'
+import { sales } from './sales'
 
 // Every part of the stand-in, in the order their tables are made and seeded.
 // Each feature adds its module file and one line here.
@@ -47,4 +48,5 @@ export const modules: StandInModule[] = [
   uploads,
   profile,
   verification,
+  sales,
 ]

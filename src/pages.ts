@@ -220,3 +220,9 @@ export function pageLoader(path: string): () => Promise<Component | null> {
   return load ? () => load().then((m) => m.default) : () => Promise.resolve(null)
 }
 
+
+/** Whether the page's file is written; a page that opens one of a later issue checks this first. */
+export function pageBuilt(path: string): boolean {
+  const p = path.replace(/^\//, '')
+  return p === ENTRY_PAGE || `./${p}.vue` in pageFiles
+}

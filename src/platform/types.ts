@@ -63,6 +63,12 @@ export interface Dialler {
   dial(number: string): void
 }
 
+/** Draws a QR code on a canvas. */
+export interface QrDrawer {
+  /** Draws the text's code at the given CSS size; false when it cannot be drawn. */
+  draw(canvas: HTMLCanvasElement, text: string, size: number): Promise<boolean>
+}
+
 export interface Platform {
   storage: KeyValueStorage
   protectedStorage: ProtectedStorage
@@ -76,4 +82,5 @@ export interface Platform {
   dialler: Dialler
   socket: SocketService
   images: Images
+  qr: QrDrawer
 }

@@ -27,6 +27,8 @@ export interface FakePlatform extends Platform {
   dialled: string[]
   socket: FakeSocket
   images: FakeImages
+  /** texts drawn as QR codes */
+  qrDrawn: string[]
 }
 
 export function fakePlatform(): FakePlatform {
@@ -46,7 +48,7 @@ export function fakePlatform(): FakePlatform {
   }
   const fake: FakePlatform = {
     toasts: [], modals: [], loading: null, loadingShown: 0, modalAnswer: { confirm: true, cancel: false },
-    plain, secrets, exits: 0, payment: fakePayment(), opened: [], dialled: [],
+    plain, secrets, exits: 0, payment: fakePayment(), opened: [], dialled: [], qrDrawn: [],
     storage, protectedStorage, location: fakeLocation(), map: fakeMap(), audio: fakeAudio(), socket: fakeSocket(),
     images: fakeImages(),
     ui: {
@@ -63,6 +65,7 @@ export function fakePlatform(): FakePlatform {
       exitApp: () => { fake.exits++ },
     },
     dialler: { dial: (n) => { fake.dialled.push(n) } },
+    qr: { draw: async (_canvas, text) => { fake.qrDrawn.push(text); return true } },
     browser: {
       open: (url) => {
         if (!isWebAddress(url)) return false

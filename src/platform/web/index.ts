@@ -10,11 +10,13 @@ import { webAudio } from './audio'
 import { webDialler } from './dialler'
 import { webSocket } from './socket'
 import { webImages } from './images'
+import { webQr } from './qr'
 
 export function webPlatform(): Platform {
   return {
     storage: webStorage(), protectedStorage: webProtectedStorage(), ui: webUi(), device: webDevice(),
     payment: webPayment(), browser: webBrowser(), location: webLocation(), map: webMap(), audio: webAudio(),
     dialler: webDialler(), socket: webSocket(), images: webImages(),
+    qr: webQr(),
   }
 }
