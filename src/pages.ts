@@ -210,6 +210,12 @@ export function findRoute(path: string): RouteRecord | undefined {
 // The entry page ships in the entry chunk; every other page loads when first opened.
 const pageFiles = import.meta.glob<{ default: Component }>(['./pages/**/*.vue', '!./pages/login/login.vue'])
 
+/** Whether the page's file is written yet; an opener of a page still missing opens nothing. */
+export function hasPageFile(path: string): boolean {
+  const p = path.replace(/^\//, '').split('?')[0]
+  return p === ENTRY_PAGE || `./${p}.vue` in pageFiles
+}
+
 // A page whose file is not written yet resolves to null and shows its title bar over an empty body.
 export function pageLoader(path: string): () => Promise<Component | null> {
   if (path === ENTRY_PAGE) return () => Promise.resolve(LoginPage)

@@ -50,6 +50,12 @@ describe('rest()', () => {
     expect(sent[0].headers!['X-Auth-Token']).toBe('tok')
     expect(sent[1].headers).toEqual({ 'Content-Type': 'application/x-www-form-urlencoded' })
   })
+
+  it('keeps the trailing blank of a name as one encoded segment', async () => {
+    answer(body('{"respCode":"0"}'))
+    await rest('UserCenterHeadImageSet ', { UserId: '7', ImageExt: 'k' })
+    expect(sent[0].url).toBe(`${settings.restBase}/UserCenterHeadImageSet%20`)
+  })
 })
 
 describe('the HTTP layer', () => {

@@ -21,7 +21,8 @@ export async function rest<K extends OpName>(op: K, fields: Ops[K]['fields'], op
   const headers: Record<string, string> = { 'Content-Type': 'application/x-www-form-urlencoded' }
   if (!NO_TOKEN.has(op)) headers['X-Auth-Token'] = userToken()
   const res = await http({
-    url: `${options.base ?? settings.restBase}/${op}`,
+    // one encoded segment: a trailing blank in a name survives address parsing
+    url: `${options.base ?? settings.restBase}/${encodeURIComponent(op)}`,
     method: 'POST',
     headers,
     body: formBody(fields as FormFields),

@@ -61,6 +61,24 @@ export interface Dialler {
   dial(number: string): void
 }
 
+/** The code scanner. */
+export interface Scanner {
+  /** The text of the code read, or null when the user cancels. */
+  scan(): Promise<string | null>
+}
+
+export type DownloadResult = { ok: true; status: number; file: Blob } | { ok: false }
+/** Downloads a file to a temporary place, without the app's headers. */
+export interface FileDownload {
+  download(url: string): Promise<DownloadResult>
+}
+
+/** The system document viewer. */
+export interface DocumentViewer {
+  /** Shows the file; false when it cannot be opened. */
+  open(file: Blob, fileType: 'pdf'): Promise<boolean>
+}
+
 export interface Platform {
   storage: KeyValueStorage
   protectedStorage: ProtectedStorage
@@ -72,4 +90,7 @@ export interface Platform {
   map: MapService
   audio: Audio
   dialler: Dialler
+  scanner: Scanner
+  files: FileDownload
+  documents: DocumentViewer
 }

@@ -3,7 +3,7 @@ import { isWebAddress } from '../webAddress'
 import { fakeLocation, type FakeLocation } from './location'
 import { fakeMap, type FakeMap } from './map'
 import { fakeAudio, type FakeAudio } from './audio'
-import type { KeyValueStorage, ModalOptions, ModalResult, Platform, ProtectedStorage, StoredValue, ToastOptions } from '../types'
+import type { DownloadResult, KeyValueStorage, ModalOptions, ModalResult, Platform, ProtectedStorage, StoredValue, ToastOptions } from '../types'
 
 // In-memory devices for unit tests: every call is recorded, every answer can be set.
 export interface FakePlatform extends Platform {
@@ -23,6 +23,13 @@ export interface FakePlatform extends Platform {
   audio: FakeAudio
   /** numbers handed to the dialler */
   dialled: string[]
+  /** the texts the next scans read, in turn (null: cancelled); none left reads as cancelled */
+  scans: (string | null)[]
+  /** addresses downloaded, and the answer of each download */
+  downloads: string[]
+  downloadAnswer: (url: string) => DownloadResult
+  /** files handed to the document viewer */
+  documentsOpened: { file: Blob; fileType: string }[]
 }
 
 export function fakePlatform(): FakePlatform {
@@ -43,6 +50,11 @@ export function fakePlatform(): FakePlatform {
   const fake: FakePlatform = {
     toasts: [], modals: [], loading: null, loadingShown: 0, modalAnswer: { confirm: true, cancel: false },
     plain, secrets, exits: 0, payment: fakePayment(), opened: [], dialled: [],
+    scans: [], downloads: [], documentsOpened: [],
+    downloadAnswer: () => ({ ok: true, status: 200, file: new Blob(['%PDF-1.4'], { type: 'application/pdf' }) }),
+    scanner: { scan: async () => fake.scans.shift() ?? null },
+    files: { download: async (url) => { fake.downloads.push(url); return fake.downloadAnswer(url) } },
+    documents: { open: async (file, fileType) => { fake.documentsOpened.push({ file, fileType }); return true } },
     storage, protectedStorage, location: fakeLocation(), map: fakeMap(), audio: fakeAudio(),
     ui: {
       toast: (o) => { fake.toasts.push(o) },

@@ -8,11 +8,13 @@ import { webUi } from './ui'
 import { webPayment } from './payment'
 import { webAudio } from './audio'
 import { webDialler } from './dialler'
+import { webScanner } from './scanner'
+import { webDocuments, webFiles } from './files'
 
 export function webPlatform(): Platform {
   return {
     storage: webStorage(), protectedStorage: webProtectedStorage(), ui: webUi(), device: webDevice(),
     payment: webPayment(), browser: webBrowser(), location: webLocation(), map: webMap(), audio: webAudio(),
-    dialler: webDialler(),
+    dialler: webDialler(), scanner: webScanner(), files: webFiles(), documents: webDocuments(),
   }
 }
