@@ -7,6 +7,8 @@ import { registration } from './registration'
 import { version } from './version'
 import { documents } from './documents'
 import { questions } from './questions'
+import { avatarUpload } from './avatarUpload'
+import { personalCentre } from './personalCentre'
 
 // Every part of the stand-in, in the order their tables are made and seeded.
 // Each feature adds its module file and one line here.
@@ -19,4 +21,6 @@ export const modules: StandInModule[] = [
   version,
   documents,
   questions,
+  avatarUpload,
+  personalCentre,
 ]
