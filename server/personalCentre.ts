@@ -58,7 +58,7 @@ function origin(req: FastifyRequest): string {
 }
 
 const page = (title: string, body: string) => `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">
-<meta name="viewport" content="width=device-width,initial-scale=1"><title>${title}</title>
+<meta name="viewport" content="width=device-width,initial-scale=1"><link rel="icon" href="data:,"><title>${title}</title>
 <style>body{font-family:sans-serif;margin:0;padding:24px;color:#333}h1{font-size:20px}button{width:100%;height:44px;border:0;border-radius:22px;background:#1164ff;color:#fff;font-size:16px}</style>
 </head><body>${body}</body></html>`
 
