@@ -37,6 +37,7 @@ test.describe('each role\'s screen and loads', () => {
     { account: 'visitor', badge: '游客', loads: ['VisitorCenterBase'], classText: '您还未报名', coupons: true, tiles: false, first: '我的资料', group: [] as string[] },
     { account: 'trainee', badge: '学员', loads: ['UserPractiseCollect'], classText: '班型：C1手动挡普通班', coupons: false, tiles: true, first: '预约练车', group: ['预约练车', '学车进度', '教练评价'] },
     { account: 'coach', badge: null, loads: ['CoachCenterBuss'], classText: null, coupons: true, tiles: false, first: '我的学员', group: ['我的学员', '账户提现', '教练认证'] },
+    { account: 'sales', badge: null, loads: ['SalerCenterBase'], classText: null, coupons: true, tiles: false, first: '我的二维码', group: ['我的二维码', '我的分享'] },
     { account: 'trainee-sales', badge: null, loads: ['UserPractiseCollect', 'SalerCenterBase'], classText: null, coupons: true, tiles: false, first: '逾期学员', group: ['预约练车', '我的二维码', '收益分析'] },
     { account: 'coach-sales', badge: null, loads: ['SalerCenterBase', 'CoachCenterBuss'], classText: null, coupons: true, tiles: false, first: '我的关系', group: ['我的学员', '我的关系'] },
   ]

@@ -120,6 +120,11 @@ async function main(): Promise<void> {
       const page = await loggedIn(browser, standIn.url)
       for (const r of await benchDrill(page)) rows.push([`${r.name} (${r.unit})`, r.value.toFixed(r.unit === 'ms' ? 0 : 2), '-', '-'])
     }
+    if (existsSync('bench/personalCentre.ts')) {
+      const centreModule = '../bench/personalCentre.ts'
+      const { benchPersonalCentre } = (await import(centreModule)) as { benchPersonalCentre(b: Browser, dir: string): Promise<{ name: string; value: number; unit: string }[]> }
+      for (const r of await benchPersonalCentre(browser, APP_DIR)) rows.push([r.name, r.value.toFixed(r.unit === 'MB' || r.unit === 'ms' ? 2 : 0), '-', '-'])
+    }
   } finally {
     await browser.close()
     baseline.server.close()
