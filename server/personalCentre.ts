@@ -79,7 +79,6 @@ CREATE TABLE IF NOT EXISTS code_bindings (kind TEXT NOT NULL, customer TEXT NOT 
       if (a.username === 'trainee') {
         seedSignUp(db, id)
         seedSchedule(db, id)
-        db.prepare("UPDATE user_centre SET periods_state = '16' WHERE account_id = ?").run(id)
       }
     }
   },
