@@ -25,6 +25,8 @@ export default defineConfig({
     environment: 'happy-dom',
     include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
     restoreMocks: true,
+    // page tests load their page lazily, which a busy machine makes slow
+    testTimeout: 20_000,
     setupFiles: ['src/testing/setup.ts'],
     server: { deps: { inline: ['vant', '@vant/use', '@vant/popperjs'] } },
   },

@@ -39,7 +39,7 @@ const tapRightly = (page: Page, q: BankQuestion) => page.evaluate(({ sel, ids, m
 const currentSlotIs = (page: Page, slot: number) =>
   page.waitForFunction(({ sel, n }) => document.querySelector(sel)?.getAttribute('data-slot') === String(n), { sel: CURRENT, n: slot })
 
-async function heapAndNodes(page: Page): Promise<{ heap: number; nodes: number }> {
+export async function heapAndNodes(page: Page): Promise<{ heap: number; nodes: number }> {
   const cdp = await page.context().newCDPSession(page)
   await cdp.send('HeapProfiler.collectGarbage')
   await cdp.send('Performance.enable')

@@ -4,7 +4,7 @@ import { spawn, type ChildProcess } from 'node:child_process'
 export const PASSWORD = 'e2e-Pass-2026'
 
 export interface Fault { mode: 'late' | 'never' | 'refuse' | 'notjson' | 'status' | 'drop'; ms?: number; status?: number; respCode?: string; message?: string; body?: unknown; times?: number }
-export interface LoggedRequest { path: string; method: string; headers: Record<string, string>; fields: Record<string, string>; at: number }
+export interface LoggedRequest { path: string; method: string; headers: Record<string, string>; fields: Record<string, string>; at: number; raw?: string }
 
 export interface StandIn {
   url: string
@@ -122,3 +122,19 @@ export async function runtimeOpen(page: Page, url: string, query?: Record<string
 
 /** The visible page of the given path. */
 export const pageOf = (page: Page, path: string) => page.locator(`[data-page="${path}"]`)
+
+/** An upward swipe of one finger across the middle of the element, as real touch events. */
+export async function swipeUp(page: Page, target: import('@playwright/test').Locator): Promise<void> {
+  const box = await target.boundingBox()
+  if (!box) throw new Error('nothing to swipe')
+  const client = await page.context().newCDPSession(page)
+  const x = box.x + box.width / 2
+  const from = box.y + box.height * 0.75
+  const to = box.y + box.height * 0.25
+  await client.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: from }] })
+  for (let i = 1; i <= 6; i++) {
+    await client.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: from + ((to - from) * i) / 6 }] })
+  }
+  await client.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await client.detach()
+}

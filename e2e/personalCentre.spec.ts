@@ -30,16 +30,37 @@ async function reshow(page: Page) {
   await page.getByRole('tab', { name: '考题' }).click()
   return showMine(page)
 }
+/**
+ * Taps an entry: its page opens with the query given, or, while that page's issue has not landed,
+ * nothing opens and the runtime says so.
+ */
+async function entryLeadsTo(page: Page, lines: string[], tap: () => Promise<void>, path: string, query: Record<string, string>) {
+  await tap()
+  let outcome: unknown = null
+  await expect.poll(async () => {
+    const url = await page.evaluate(() => (window as unknown as { __runtime: { topUrl(): string } }).__runtime.topUrl())
+    if (url.split('?')[0] === '/' + path) outcome = Object.fromEntries(new URLSearchParams(url.split('?')[1] ?? ''))
+    else if (lines.some((l) => l.includes('page not built yet') && l.includes(path))) outcome = 'not built yet'
+    return outcome
+  }).not.toBeNull()
+  if (outcome !== 'not built yet') expect(outcome).toEqual(query)
+}
 const storedRole = (page: Page) => page.evaluate(() => String(JSON.parse(localStorage.getItem('userinfo') ?? '{}').type))
 
 test.describe('each role\'s screen and loads', () => {
-  const ROLES = [
-    { account: 'visitor', badge: '游客', loads: ['VisitorCenterBase'], classText: '您还未报名', coupons: true, tiles: false, first: '我的资料', group: [] as string[] },
-    { account: 'trainee', badge: '学员', loads: ['UserPractiseCollect'], classText: '班型：C1手动挡普通班', coupons: false, tiles: true, first: '预约练车', group: ['预约练车', '学车进度', '教练评价'] },
-    { account: 'coach', badge: null, loads: ['CoachCenterBuss'], classText: null, coupons: true, tiles: false, first: '我的学员', group: ['我的学员', '账户提现', '教练认证'] },
-    { account: 'sales', badge: null, loads: ['SalerCenterBase'], classText: null, coupons: true, tiles: false, first: '我的二维码', group: ['我的二维码', '我的分享'] },
-    { account: 'trainee-sales', badge: null, loads: ['UserPractiseCollect', 'SalerCenterBase'], classText: null, coupons: true, tiles: false, first: '逾期学员', group: ['预约练车', '我的二维码', '收益分析'] },
-    { account: 'coach-sales', badge: null, loads: ['SalerCenterBase', 'CoachCenterBuss'], classText: null, coupons: true, tiles: false, first: '我的关系', group: ['我的学员', '我的关系'] },
+  interface RoleRoad {
+    account: string; badge: string | null; loads: string[]; classText: string | null; coupons: boolean; tiles: boolean
+    /** an entry, the page it opens and its query ("SL" stands for the agent's id) */
+    first: [string, string, Record<string, string>]
+    group: string[]
+  }
+  const ROLES: RoleRoad[] = [
+    { account: 'visitor', badge: '游客', loads: ['VisitorCenterBase'], classText: '您还未报名', coupons: true, tiles: false, first: ['我的资料', 'pages/mine/MyProfile', {}], group: [] },
+    { account: 'trainee', badge: '学员', loads: ['UserPractiseCollect'], classText: '班型：C1手动挡普通班', coupons: false, tiles: true, first: ['预约练车', 'pages/mine/students/bookTraining', {}], group: ['预约练车', '学车进度', '教练评价'] },
+    { account: 'coach', badge: null, loads: ['CoachCenterBuss'], classText: null, coupons: true, tiles: false, first: ['我的学员', 'pages/mine/coach/myStudent', { coachId: 'K1001' }], group: ['我的学员', '账户提现', '教练认证'] },
+    { account: 'sales', badge: null, loads: ['SalerCenterBase'], classText: null, coupons: true, tiles: false, first: ['我的二维码', 'pages/mine/sales/QRcode', {}], group: ['我的二维码', '我的分享'] },
+    { account: 'trainee-sales', badge: null, loads: ['UserPractiseCollect', 'SalerCenterBase'], classText: null, coupons: true, tiles: false, first: ['逾期学员', 'pages/mine/sales/myOverdueStudent', { SalerId: 'SL' }], group: ['预约练车', '我的二维码', '收益分析'] },
+    { account: 'coach-sales', badge: null, loads: ['SalerCenterBase', 'CoachCenterBuss'], classText: null, coupons: true, tiles: false, first: ['我的关系', 'pages/mine/sales/myRelationship', { SalerId: 'SL' }], group: ['我的学员', '我的关系'] },
   ]
   for (const r of ROLES) {
     test(r.account, async ({ page, standIn }) => {
@@ -67,10 +88,10 @@ test.describe('each role\'s screen and loads', () => {
       expect(await standIn.requests('/rest/VisitorCenterBase')).toHaveLength(r.account === 'visitor' ? 2 : 1)
       expect(await standIn.requests('/rest/UserCenterBase')).toHaveLength(2)
 
-      // a workspace page not built yet opens nothing and says so
-      await work.getByRole('button', { name: r.first }).click()
-      await expect.poll(() => lines.some((l) => l.includes('not available yet:'))).toBe(true)
-      await expect(mine).toBeVisible()
+      // an entry opens its page with the key of the role's record
+      const [name, path, query] = r.first
+      const keyed = Object.fromEntries(Object.entries(query).map(([k, v]) => [k, v === 'SL' ? 'SL' + uid : v]))
+      await entryLeadsTo(page, lines, () => work.getByRole('button', { name }).click(), path, keyed)
     })
   }
 })
@@ -120,18 +141,19 @@ test('the avatar from a picture file: cropped, shown at once, uploaded as multip
   const up = await uploaded
   expect(up.headers()['content-type']).toMatch(/^multipart\/form-data; boundary=/)
   expect(up.headers()['x-auth-token']).toMatch(/^[0-9a-f]{48}$/)
-  const [upload] = (await (await fetch(`${standIn.url}/__test/uploads/head`)).json() as { key: string; account_id: number; type: string; exts: string; mime: string; size: number }[])
-    .filter((u) => String(u.account_id) === acc.id)
-  expect(upload).toMatchObject({ type: 'appHead', exts: 'aa', mime: 'image/jpeg' })
+  const [upload] = await standIn.requests('/rest/ComUploadFile')
+  expect(upload.fields).toMatchObject({ UserId: acc.id, Type: 'appHead', Exts: 'aa' })
   const [set] = await standIn.requests('/rest/UserCenterHeadImageSet%20')
-  expect(set.fields).toEqual({ UserId: acc.id, ImageExt: upload.key })
-  expect((await centreState(standIn, acc.username)).avatar).toBe(upload.key)
+  expect(set.fields).toEqual({ UserId: acc.id, ImageExt: expect.stringMatching(/^uploads\//) })
+  const key = set.fields.ImageExt
+  expect((await centreState(standIn, acc.username)).avatar).toBe(key)
+  expect((await fetch(`${standIn.url}/images/${key}`)).headers.get('content-type')).toBe('image/jpeg')
   const size = await mine.locator('[data-test=avatar]').evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight])
   expect(size).toEqual([300, 300])
 
   // the show after the change loads the stored picture
   await reshow(page)
-  await expect(mine.locator('[data-test=avatar]')).toHaveAttribute('src', new RegExp(`/images/${upload.key}$`))
+  await expect(mine.locator('[data-test=avatar]')).toHaveAttribute('src', new RegExp(`/images/${key}$`))
 })
 
 test('a scan of a QR picture binds; a repeat says "已绑定"; an address is no code; the camera refused leaves the picture road', async ({ page, standIn, consoleErrors }) => {
@@ -235,8 +257,7 @@ test('the withdrawal gate: the authorisation page, then the withdrawal list', as
   expect((await centreState(standIn, acc.username)).withdrawalAuth).toBe('11')
   await web.locator('.van-nav-bar__left').click()
   await expect(mine).toBeVisible()
-  await mine.getByRole('button', { name: '账户提现' }).click()
-  await expect.poll(() => lines.some((l) => l.includes('not available yet: pages/mine/accountWithdrawal'))).toBe(true)
+  await entryLeadsTo(page, lines, () => mine.getByRole('button', { name: '账户提现' }).click(), 'pages/mine/accountWithdrawal', { coachId: 'K1001', status: '11' })
   expect(await standIn.requests('/rest/WithdrawalAuthLoad')).toHaveLength(1)
 })
 

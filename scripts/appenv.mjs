@@ -6,6 +6,7 @@ export const standInEnv = {
   VITE_VERSION_BASE: '@origin/version/rest',
   VITE_PAY_WECHAT_URL: '@origin/rest/wechat/pay',
   VITE_PAY_ALIPAY_URL: '@origin/rest/zfb/pay',
+  VITE_PAY_TEST_BASE: '@origin/paytest',
   VITE_CHAT_BASE: '@origin/chat',
   VITE_CHAT_SOCKET_BASE: '@origin/chat-socket',
   VITE_DOC_BASE: '@origin',

@@ -43,9 +43,9 @@ function serveStatic(dir: string): Promise<{ server: Server; url: string }> {
   }))
 }
 
-function startStandIn(): Promise<{ child: ChildProcess; url: string }> {
+function startStandIn(appDir = APP_DIR): Promise<{ child: ChildProcess; url: string }> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    env: { ...process.env, PORT: '0', STANDIN_DB: ':memory:', STANDIN_APP_DIR: APP_DIR, STANDIN_PASSWORD: PASSWORD },
+    env: { ...process.env, PORT: '0', STANDIN_DB: ':memory:', STANDIN_APP_DIR: appDir, STANDIN_PASSWORD: PASSWORD },
     stdio: ['ignore', 'pipe', 'inherit'],
   })
   return new Promise((r, reject) => {
@@ -81,10 +81,10 @@ async function coldStart(browser: Browser, url: string, slowNetwork: boolean): P
 
 const median = (xs: number[]) => { const s = [...xs].sort((a, b) => a - b); const m = s.length >> 1; return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2 }
 
-async function loggedIn(browser: Browser, url: string): Promise<Page> {
+async function loggedIn(browser: Browser, url: string, account = 'trainee'): Promise<Page> {
   const page = await (await browser.newContext({ viewport: { width: 390, height: 844 } })).newPage()
   await page.goto(url)
-  await page.getByPlaceholder('请输入您的手机号或账号').fill('trainee')
+  await page.getByPlaceholder('请输入您的手机号或账号').fill(account)
   await page.getByPlaceholder('请输入您的密码').fill(PASSWORD)
   await page.getByRole('button', { name: '登录' }).click()
   await page.locator('[data-page="pages/tabBar/testQuestions/testQuestions"]').waitFor()
@@ -119,6 +119,37 @@ async function main(): Promise<void> {
       const { benchDrill } = (await import(drillModule)) as { benchDrill(page: Page): Promise<{ name: string; value: number; unit: string }[]> }
       const page = await loggedIn(browser, standIn.url)
       for (const r of await benchDrill(page)) rows.push([`${r.name} (${r.unit})`, r.value.toFixed(r.unit === 'ms' ? 0 : 2), '-', '-'])
+    }
+    if (existsSync('bench/chat.ts')) {
+      const chatModule = '../bench/chat.ts'
+      const { benchChat } = (await import(chatModule)) as { benchChat(page: Page, base: string, password: string): Promise<{ name: string; value: number; unit: string }[]> }
+      const page = await loggedIn(browser, standIn.url)
+      for (const r of await benchChat(page, standIn.url.replace(/\/$/, ''), PASSWORD)) rows.push([`${r.name} (${r.unit})`, r.value.toFixed(0), '-', '-'])
+    }
+    if (existsSync('bench/exam.ts')) {
+      const examModule = '../bench/exam.ts'
+      const { benchExam } = (await import(examModule)) as { benchExam(page: Page): Promise<{ name: string; value: number; unit: string }[]> }
+      const page = await loggedIn(browser, standIn.url)
+      for (const r of await benchExam(page)) rows.push([`${r.name} (${r.unit})`, r.value.toFixed(r.unit === 'ms' ? 0 : 2), '-', '-'])
+    }
+    if (existsSync('bench/verification.ts')) {
+      const photoModule = '../bench/verification.ts'
+      const { benchPhotos } = (await import(photoModule)) as { benchPhotos(b: Browser, url: string, password: string): Promise<{ name: string; value: number; unit: string }[]> }
+      for (const r of await benchPhotos(browser, standIn.url, PASSWORD)) rows.push([`${r.name} (${r.unit})`, r.value.toFixed(r.unit === 'ms' ? 0 : 2), '-', '-'])
+    }
+    if (existsSync('bench/sales.ts')) {
+      // the sales pages have no control that opens them: they are opened through the test build's runtime handle
+      const built = spawnSync('npx', ['vite', 'build', '--outDir', 'dist-e2e', '--logLevel', 'warn'], { stdio: 'inherit', env: { ...process.env, ...standInEnv, VITE_E2E: '1' } })
+      if (built.status !== 0) throw new Error('build failed')
+      const salesModule = '../bench/sales.ts'
+      const { benchSales } = (await import(salesModule)) as { benchSales(page: Page): Promise<{ name: string; value: number; unit: string }[]> }
+      const testBuild = await startStandIn('dist-e2e')
+      try {
+        const page = await loggedIn(browser, testBuild.url, 'sales')
+        for (const r of await benchSales(page)) rows.push([`${r.name} (${r.unit})`, r.value.toFixed(r.unit === 'ms' ? 0 : 2), '-', '-'])
+      } finally {
+        testBuild.child.kill('SIGTERM')
+      }
     }
     if (existsSync('bench/personalCentre.ts')) {
       const centreModule = '../bench/personalCentre.ts'

@@ -13,6 +13,7 @@ export const SEED_ACCOUNTS = [
   { username: 'trainee-sales', phone: '13800000004', role: '4', name: '学员兼销售赵磊', authStatus: '3' },
   { username: 'coach-sales', phone: '13800000005', role: '5', name: '教练兼销售孙强', authStatus: '3' },
   { username: 'locked', phone: '13800000009', role: '0', name: '已锁定用户', authStatus: '0', locked: 1 },
+  { username: 'visitor-nocard', phone: '13800000010', role: '0', name: '游客小吴', authStatus: '2' },
 ] as const
 
 export const accountsSchema = `

@@ -1,4 +1,5 @@
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
+import compress from '@fastify/compress'
 import formbody from '@fastify/formbody'
 import fastifyStatic from '@fastify/static'
 import Database from 'better-sqlite3'
@@ -23,7 +24,7 @@ export interface StandInOptions {
   log?: (line: string) => void
 }
 
-export interface LoggedRequest { path: string; method: string; headers: Record<string, string>; fields: Record<string, unknown>; at: number }
+export interface LoggedRequest { path: string; method: string; headers: Record<string, string>; fields: Record<string, unknown>; at: number; raw?: string }
 
 export interface StandIn { app: FastifyInstance; db: DB; faults: FaultTable; requests: LoggedRequest[]; settings: StandInSettings }
 
@@ -61,11 +62,13 @@ export async function buildStandIn(opts: StandInOptions): Promise<StandIn> {
   const app = Fastify({ logger: false, forceCloseConnections: true, bodyLimit: 20 * 1024 * 1024 })
 
   await app.register(formbody)
+  // a phone on a slow network is the user: the app's files and long replies go compressed
+  await app.register(compress, { encodings: ['br', 'gzip'] })
 
   // the app may be served from another origin than the stand-in
   app.addHook('onRequest', async (req, reply) => {
     reply.header('Access-Control-Allow-Origin', '*')
-    reply.header('Access-Control-Allow-Headers', 'Content-Type, X-Auth-Token')
+    reply.header('Access-Control-Allow-Headers', 'Content-Type, X-Auth-Token, access-control-allow-credentials')
     reply.header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS')
     if (req.method === 'OPTIONS') return reply.code(204).send()
   })
@@ -76,7 +79,9 @@ export async function buildStandIn(opts: StandInOptions): Promise<StandIn> {
     if (path.startsWith('/__test') || req.method !== 'POST') return
     const body = req.body && typeof req.body === 'object' ? (req.body as Record<string, unknown>) : {}
     const query = req.query && typeof req.query === 'object' ? (req.query as Record<string, unknown>) : {}
-    requests.push({ path, method: req.method, headers: stringHeaders(req), fields: { ...query, ...body }, at: Date.now() })
+    // a module that reads a raw body (the chat cloud's JSON texts) leaves it on the request
+    const raw = (req as { rawBody?: unknown }).rawBody
+    requests.push({ path, method: req.method, headers: stringHeaders(req), fields: { ...query, ...body }, at: Date.now(), ...(typeof raw === 'string' ? { raw } : {}) })
   })
 
   /** Applies a test fault; true when the reply has been dealt with. */
@@ -109,6 +114,7 @@ export async function buildStandIn(opts: StandInOptions): Promise<StandIn> {
 
   const ctx: ModuleContext = {
     app, db, sms, settings, log, testControls: opts.testControls === true,
+    testLog(entry) { if (opts.testControls) requests.push({ ...entry, at: Date.now() }) },
     op<K extends OpName>(name: K, handler: OpHandler<K>, options: { auth?: boolean } = {}) {
       const path = `/rest/${name}`
       app.post(path, async (req, reply) => {

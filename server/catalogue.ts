@@ -114,7 +114,7 @@ const splitTips = (tips: string) => tips.split(',').map((t) => t.trim()).filter(
 function classesOf(db: DB, city: string) {
   const rows = db.prepare(`SELECT k.id, k.name, k.price, k.tips, k.city, k.shop_id, v.addrs, c.name AS coach
     FROM classes k LEFT JOIN venues v ON v.id = k.recom_venue_id LEFT JOIN coaches c ON c.id = k.recom_coach_id
-    WHERE k.city = ? ORDER BY k.sort`).all(city) as { id: string; name: string; price: string; tips: string; city: string; shop_id: string; addrs: string | null; coach: string | null }[]
+    WHERE k.city = ? AND k.id NOT IN (SELECT class_id FROM group_classes) ORDER BY k.sort`).all(city) as { id: string; name: string; price: string; tips: string; city: string; shop_id: string; addrs: string | null; coach: string | null }[]
   return rows.map((r) => ({
     id: r.id, name: r.name, price: r.price, tips: splitTips(r.tips), city: r.city,
     RecomAddr: r.addrs ?? '', RecomCoach: r.coach ?? '', ShopId: r.shop_id,

@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs'
 import { buildStandIn } from './app'
 import { SEED_ACCOUNTS } from './accounts'
+import { salesNotes } from './sales'
 
 // npm start / the browser tests: one process serving the app and every server it talks to.
 const port = Number(process.env.PORT ?? 8080)
@@ -18,6 +19,12 @@ const standIn = await buildStandIn({
 const address = await standIn.app.listen({ port, host })
 console.log(`stand-in listening on ${address}`)
 console.log(`seeded accounts (password from STANDIN_PASSWORD, now "${seedPassword}"):`)
-for (const a of SEED_ACCOUNTS) console.log(`  ${a.username} / ${a.phone}  role ${a.role}${'locked' in a ? ' (locked)' : ''}`)
+for (const a of SEED_ACCOUNTS) console.log(`  ${a.username} / ${a.phone}  role ${a.role}  authStatus ${a.authStatus}${'locked' in a ? ' (locked)' : ''}`)
+const chatId = (u: string) => (standIn.db.prepare('SELECT id FROM accounts WHERE username = ?').get(u) as { id: number }).id
+console.log(`chat: trainee (id ${chatId('trainee')}) and coach (id ${chatId('coach')}) share one conversation of 25 seeded messages;`
+  + ' log them in in two windows that share no storage (a normal and a private one)')
+
+console.log('verification: identity and card codes print as [sms] identity / bankcard; a made-up ID number and card number are in the README')
+for (const line of salesNotes(standIn.db)) console.log(line)
 
 for (const sig of ['SIGINT', 'SIGTERM'] as const) process.on(sig, () => { void standIn.app.close().then(() => process.exit(0)) })

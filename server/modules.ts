@@ -7,7 +7,21 @@ import { registration } from './registration'
 import { version } from './version'
 import { documents } from './documents'
 import { questions } from './questions'
-import { avatarUpload } from './avatarUpload'
+import { invitation } from './invitation'
+import { trainees } from './trainees'
+import { practice } from './practice'
+import { progress } from './progress'
+import { evaluation } from './evaluation'
+import { venueDetail } from './venueDetail'
+import { group } from './group'
+import { payTest } from './payTest'
+import { home } from './home'
+import { chat } from './chat'
+import { theory } from './theory'
+import { uploads } from './uploads'
+import { profile } from './profile'
+import { verification } from './verification'
+import { sales } from './sales'
 import { personalCentre } from './personalCentre'
 
 // Every part of the stand-in, in the order their tables are made and seeded.
@@ -21,6 +35,20 @@ export const modules: StandInModule[] = [
   version,
   documents,
   questions,
-  avatarUpload,
+  invitation,
+  trainees,
+  practice,
+  progress,
+  evaluation,
+  venueDetail,
+  group,
+  payTest,
+  home,
+  chat,
+  theory,
+  uploads,
+  profile,
+  verification,
+  sales,
   personalCentre,
 ]

@@ -2,6 +2,7 @@ import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import { accountByToken, SEED_ACCOUNTS } from './accounts'
 import type { Account, DB, StandInModule } from './lib/types'
+import { submitGroupOrder } from './group'
 
 // Sign-up orders and repayment periods, the coupons of visitors, the cards bound at the payment
 // partner with its SMS-confirmed card payment, and the operator's pay-sign service.
@@ -76,6 +77,8 @@ export const orders: StandInModule = {
     // --- orders
     op('BussEntreOrderSubmit', ({ fields, user }) => {
       if (String(user!.id) !== fields.userId) return denied
+      // a group sign-up names no class: it goes to the group class
+      if (fields.payoderId !== undefined && !fields.classId) return submitGroupOrder(db, user!, settings)
       const cls = db.prepare('SELECT price FROM classes WHERE id = ?').get(fields.classId ?? '') as { price: string } | undefined
       if (!cls) return { respCode: '1', message: '班型不存在', data: null }
       if (!db.prepare('SELECT 1 FROM coaches WHERE id = ?').get(fields.coachId ?? '')) return { respCode: '1', message: '请选择场地和教练', data: null }

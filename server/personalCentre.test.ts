@@ -56,17 +56,17 @@ describe('repayment schedule', () => {
 })
 
 describe('head picture', () => {
-  it('takes an "appHead" upload and only a key the user uploaded, under the name with its blank', async () => {
+  it('keeps only a key of an "appHead" upload of the user, under the name with its blank', async () => {
     const t = await loginAs('trainee')
     const jpeg = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3])
     const body = multipart({ UserId: t.userId, Type: 'appHead', Exts: 'aa' }, { name: 'head.jpg', type: 'image/jpeg', bytes: jpeg })
     const up = await s.app.inject({ method: 'POST', url: '/rest/ComUploadFile', headers: { 'x-auth-token': t.token, 'content-type': body.contentType }, payload: body.payload })
     const key = JSON.parse(up.body).data.ImageExt as string
-    expect(key).toMatch(/^head\//)
+    expect(key).toMatch(/^uploads\//)
     expect((await s.app.inject({ method: 'GET', url: `/images/${key}` })).rawPayload).toEqual(jpeg)
     const plain = await s.app.inject({ method: 'POST', url: '/rest/UserCenterHeadImageSet', headers: { 'x-auth-token': t.token }, payload: { UserId: t.userId, ImageExt: key } })
     expect(plain.statusCode).toBe(404)
-    expect((await t.call('UserCenterHeadImageSet ', { UserId: t.userId, ImageExt: 'head/other.jpg' })).respCode).toBe('1')
+    expect((await t.call('UserCenterHeadImageSet ', { UserId: t.userId, ImageExt: 'uploads/other.jpg' })).respCode).toBe('1')
     expect((await t.call('UserCenterHeadImageSet ', { UserId: t.userId, ImageExt: key })).respCode).toBe('0')
     expect((await t.call('UserCenterBase', { UserId: t.userId })).data.avatar).toBe(key)
   })

@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import { createAccount, SEED_ACCOUNTS } from './accounts'
 import { tinyPdf } from './lib/pdf'
+import { ownUpload } from './uploads'
 import type { Account, DB, StandInModule } from './lib/types'
 
 // The personal centre: coach and sales records by role, the trainee's sign-up order, practice summary
@@ -130,8 +131,7 @@ CREATE TABLE IF NOT EXISTS code_bindings (kind TEXT NOT NULL, customer TEXT NOT 
     op('UserCenterHeadImageSet ', ({ fields, user }) => {
       if (!own(fields, user)) return denied
       // only a picture this user uploaded may become the head
-      const up = db.prepare('SELECT 1 FROM head_uploads WHERE image_key = ? AND account_id = ?').get(fields.ImageExt ?? '', user!.id)
-      if (!up) return { respCode: '1', message: '图片不存在', data: null }
+      if (!ownUpload(db, user!.id, fields.ImageExt ?? '', 'appHead')) return { respCode: '1', message: '图片不存在', data: null }
       db.prepare('UPDATE user_centre SET avatar = ? WHERE account_id = ?').run(fields.ImageExt, user!.id)
       return { respCode: '0', message: '修改成功', data: null }
     })

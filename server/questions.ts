@@ -92,9 +92,9 @@ const isKm = (v: unknown): v is Km => v === 'k1' || v === 'k4'
 const isType = (v: unknown): v is DrillType => typeof v === 'string' && (DRILL_TYPES as readonly string[]).includes(v)
 const wholeNumber = (v: unknown): number | null => (typeof v === 'string' && /^\d{1,9}$/.test(v) ? Number(v) : null)
 
-interface Row { id: number; title: string; type: number; title_image: string; options: string; answer: string; explanation: string; skill: string }
+export interface Row { id: number; title: string; type: number; title_image: string; options: string; answer: string; explanation: string; skill: string }
 
-function toRecord(r: Row): QuestionRecord {
+export function toRecord(r: Row): QuestionRecord {
   return {
     id: r.id, title: r.title, type: r.type, titleImage: r.title_image, optionList: JSON.parse(r.options) as QuestionOption[],
     answer: r.answer, explain: r.explanation, answeringSkills: JSON.parse(r.skill) as QuestionRecord['answeringSkills'], userAnswer: '',
@@ -136,6 +136,12 @@ CREATE TABLE IF NOT EXISTS wrong_answers (
   question_id INTEGER NOT NULL REFERENCES questions(id),
   at TEXT NOT NULL DEFAULT (datetime('now')),
   PRIMARY KEY (account_id, question_id)
+);
+CREATE TABLE IF NOT EXISTS wrong_reports (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  account_id INTEGER NOT NULL REFERENCES accounts(id),
+  question_id INTEGER NOT NULL,
+  at_ms INTEGER NOT NULL
 );`,
   seed(db) {
     const put = db.prepare(`INSERT INTO questions (id, km, drill_type, position, title, type, title_image, options, answer, explanation, skill)
@@ -160,6 +166,8 @@ CREATE TABLE IF NOT EXISTS wrong_answers (
       if (id === null || !db.prepare('SELECT 1 FROM questions WHERE id = ?').get(id)) return { respCode: '1', message: '题目不存在', data: null }
       db.prepare(`INSERT INTO wrong_answers (account_id, question_id) VALUES (?, ?)
         ON CONFLICT (account_id, question_id) DO UPDATE SET at = datetime('now')`).run(user!.id, id)
+      // every report in its order, for scoring a mock exam by what was reported after a question was served
+      db.prepare('INSERT INTO wrong_reports (account_id, question_id, at_ms) VALUES (?, ?, ?)').run(user!.id, id, Date.now())
       return { respCode: '0', message: '', data: null }
     })
 

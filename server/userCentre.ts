@@ -21,7 +21,9 @@ CREATE TABLE IF NOT EXISTS user_centre (
     SEED_ACCOUNTS.forEach((a, i) => {
       const { id } = byName.get(a.username) as { id: number }
       const verified = a.authStatus === '3'
-      put.run(id, a.name.slice(-2), verified ? `53010219900101${String(1000 + i)}` : null, a.authStatus, verified ? `M${100000 + id}` : null)
+      // "2": the identity passed, the bank card is still to be bound
+      const identified = verified || a.authStatus === '2'
+      put.run(id, a.name.slice(-2), identified ? `53010219900101${String(1000 + i)}` : null, a.authStatus, verified ? `M${100000 + id}` : null)
     })
   },
   register({ db, op }) {

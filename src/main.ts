@@ -3,9 +3,9 @@ import App from './App.vue'
 import './style.css'
 import { installPlatform, platform } from './platform'
 import { webPlatform } from './platform/web'
-import { autoVersionCheck } from './common/version'
+import { autoVersionCheck } from './services/version'
 import { ENTRY_PAGE } from './pages'
-import { exited, navigation, relaunch, setExitHandler, topPage } from './runtime'
+import { bindVisibility, exited, navigation, relaunch, setExitHandler, topPage } from './runtime'
 import { bindBrowserBack } from './runtime/history'
 
 // 1. settings (module level in settings.ts) and the device layer; the kit's controls are
@@ -22,6 +22,7 @@ setExitHandler(() => {
   platform().device.exitApp()
 })
 bindBrowserBack()
+bindVisibility()
 
 // 3. the entry page; the start screen stays until it has rendered
 void relaunch('/' + ENTRY_PAGE).then(() => nextTick()).then(() => document.getElementById('splash')?.remove())

@@ -210,11 +210,8 @@ export function findRoute(path: string): RouteRecord | undefined {
 // The entry page ships in the entry chunk; every other page loads when first opened.
 const pageFiles = import.meta.glob<{ default: Component }>(['./pages/**/*.vue', '!./pages/login/login.vue'])
 
-/** Whether the page's file is written yet; an opener of a page still missing opens nothing. */
-export function hasPageFile(path: string): boolean {
-  const p = path.replace(/^\//, '').split('?')[0]
-  return p === ENTRY_PAGE || `./${p}.vue` in pageFiles
-}
+/** Whether the page's file is written. */
+export const pageWritten = (path: string): boolean => path === ENTRY_PAGE || `./${path}.vue` in pageFiles
 
 // A page whose file is not written yet resolves to null and shows its title bar over an empty body.
 export function pageLoader(path: string): () => Promise<Component | null> {
@@ -223,3 +220,9 @@ export function pageLoader(path: string): () => Promise<Component | null> {
   return load ? () => load().then((m) => m.default) : () => Promise.resolve(null)
 }
 
+
+/** Whether the page's file is written; a page that opens one of a later issue checks this first. */
+export function pageBuilt(path: string): boolean {
+  const p = path.replace(/^\//, '')
+  return p === ENTRY_PAGE || `./${p}.vue` in pageFiles
+}

@@ -1,6 +1,7 @@
 // Every server base and configured value. Hosts are chosen at deployment: each value may be
 // replaced at build time by its VITE_ variable. A value that starts with "@origin" names the
 // origin that serves the app (the stand-in serves everything from one origin).
+import { DEFAULT_BOUND_CARD_FILLER } from '@/domain/boundCard'
 
 export interface Point { latitude: number; longitude: number }
 export interface ServedCity { name: string; centre: Point }
@@ -22,6 +23,13 @@ export interface Settings {
   cities: ServedCity[]
   defaultMapPoint: Point
   serviceTel: string
+  /** the pay-sign service's test address, for the payment test page */
+  payTestBase: string
+  payTestOrderNo: string
+  /** the payment reference a group sign-up sends */
+  groupPayoderId: string
+  /** stands for the SMS code and bind order id of a card the payment partner holds already */
+  boundCardFiller: string
 }
 
 type Env = Record<string, string | undefined>
@@ -57,6 +65,10 @@ export function makeSettings(env: Env): Settings {
     ],
     defaultMapPoint: { latitude: 25.040609, longitude: 102.712251 },
     serviceTel: env.VITE_SERVICE_TEL || '4008765100',
+    payTestBase: pick('VITE_PAY_TEST_BASE', 'http://127.0.0.1:8080/paytest'),
+    payTestOrderNo: env.VITE_PAY_TEST_ORDER_NO || 'LYTEST0001',
+    groupPayoderId: env.VITE_GROUP_PAYODER_ID || '68025aphzt',
+    boundCardFiller: env.VITE_BOUND_CARD_FILLER || DEFAULT_BOUND_CARD_FILLER,
   }
 }
 

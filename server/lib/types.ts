@@ -33,6 +33,8 @@ export interface ModuleContext {
   /** true when the browser tests run: a module may then add its own /__test/ routes */
   testControls: boolean
   log(line: string): void
+  /** adds an entry to the test log of what the client sent (only while the browser tests run) */
+  testLog(entry: { path: string; method: string; headers: Record<string, string>; fields: Record<string, unknown>; raw?: string }): void
   op<K extends OpName>(name: K, handler: OpHandler<K>, options?: { auth?: boolean }): void
 }
 

@@ -29,17 +29,32 @@ export async function signWechat(fields: WechatSignFields): Promise<PaySignResul
   return data === undefined || data === null ? { ok: false } : { ok: true, orderInfo: data }
 }
 
+export type QueryFields = readonly (readonly [string, string | number])[]
+/** What a signing address answered: its status and its body when that is a JSON object. */
+export type SignAnswer = { ok: true; status: number; body: Record<string, unknown> | null } | { ok: false }
+
 /**
- * Alipay: the fields travel in the query in this order, the price in yuan; the signed order text is
- * `data.data`. Each value is encoded so a class name holding "&" or "=" stays one value.
+ * A signing request with its fields in the query, in the order given, and an empty form body.
+ * Each value is encoded so a class name holding "&" or "=" stays one value.
  */
+export async function signByQuery(url: string, fields: QueryFields): Promise<SignAnswer> {
+  const query = fields.map(([k, v]) => `${k}=${encodeURIComponent(v)}`).join('&')
+  const res = await http({ url: url + (url.includes('?') ? '&' : '?') + query, method: 'POST', headers: headers(), body: '' })
+  return res.ok ? { ok: true, status: res.status, body: bodyOf(res.text) } : { ok: false }
+}
+
+/** The signed order text of an Alipay answer: `data.data`. */
+export function alipayOrderOf(body: Record<string, unknown> | null): string | null {
+  const inner = body?.data
+  const signed = inner && typeof inner === 'object' ? (inner as Record<string, unknown>).data : undefined
+  return typeof signed === 'string' && signed !== '' ? signed : null
+}
+
+/** Alipay: the fields travel in the query in this order, the price in yuan. */
 export async function signAlipay(fields: AlipaySignFields): Promise<PaySignResult> {
   const order: (keyof AlipaySignFields)[] = ['name', 'price', 'info', 'type', 'orderNo']
-  const query = order.map((k) => `${k}=${encodeURIComponent(fields[k])}`).join('&')
-  const base = settings.payAlipayUrl
-  const res = await http({ url: base + (base.includes('?') ? '&' : '?') + query, method: 'POST', headers: headers(), body: '' })
+  const res = await signByQuery(settings.payAlipayUrl, order.map((k) => [k, fields[k]] as const))
   if (!res.ok || res.status !== 200) return { ok: false }
-  const inner = bodyOf(res.text)?.data
-  const signed = inner && typeof inner === 'object' ? (inner as Record<string, unknown>).data : undefined
-  return typeof signed === 'string' && signed !== '' ? { ok: true, orderInfo: signed } : { ok: false }
+  const signed = alipayOrderOf(res.body)
+  return signed === null ? { ok: false } : { ok: true, orderInfo: signed }
 }

@@ -33,6 +33,10 @@ describe('distanceText', () => {
     [1999, '1.9', 'km'],
     [2000.4, '2', 'km'],
     [1077437, '1077.4', 'km'],
+    [999.7, '999', 'm'],
+    [1000.9, '1', 'km'],
+    [1200, '1.2', 'km'],
+    [2000, '2', 'km'],
   ] as const)('%d m reads %s %s', (d, number, unit) => {
     expect(distanceText(d)).toEqual({ number, unit })
   })

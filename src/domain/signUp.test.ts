@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { applyChoice, buildSelection, classInfoQuery, keepChoice, signUpCheck, sortByDistance, venueMarkers, type ChooseCoachRecord, type ClassType, type Venue } from './signUp'
+import { applyChoice, buildSelection, classInfoQuery, keepChoice, shownVenue, signUpCheck, sortByDistance, venueMarkers, venueSelection, type ChooseCoachRecord, type ClassType, type Venue } from './signUp'
 
 const card = (id: string, extra: Partial<ClassType> = {}): ClassType => ({
   id, name: `班型${id}`, price: '3800', tips: ['随到随学', '一人一车'], city: '昆明市',
@@ -91,7 +91,7 @@ describe('venue markers and the distance order', () => {
 
   it('numbers markers by arrival position and skips a venue without a usable point', () => {
     const markers = venueMarkers([venue('A', '25.1', '102.7'), venue('B', '', '102.7'), venue('C', 'x', '1'), venue('D', '24.9', '102.8')])
-    expect(markers.map((m) => [m.id, m.latitude, m.longitude, m.callout.content])).toEqual([[0, 25.1, 102.7, '场地A'], [3, 24.9, 102.8, '场地D']])
+    expect(markers.map((m) => [m.id, m.latitude, m.longitude, m.callout?.content])).toEqual([[0, 25.1, 102.7, '场地A'], [3, 24.9, 102.8, '场地D']])
     expect(markers[0]).toMatchObject({
       iconPath: '/static/images/i-map.png', width: 50, height: 50,
       callout: { color: '#000000', fontSize: 11, borderRadius: 5, bgColor: '#ffffff', padding: 4 },
@@ -101,5 +101,43 @@ describe('venue markers and the distance order', () => {
   it('sorts nearest first, keeps ties in order and puts a missing distance last', () => {
     const rows = [{ n: 'a', distance: 1500 }, { n: 'b', distance: NaN }, { n: 'c', distance: 800 }, { n: 'd', distance: 1500 }]
     expect(sortByDistance(rows).map((r) => r.n)).toEqual(['c', 'a', 'd', 'b'])
+  })
+})
+
+describe('venue detail', () => {
+  const detail = {
+    AddrName: '官渡训练场', tips: ['市区场地'], latitude: '24.994281', longitude: '102.743911', address: '关上中路12号',
+    classList: [{ name: 'C1 VIP 班', price: '5800', tips: ['专车接送', '包补考'], classId: 'C103' }], CoachName: '赵志强', CoachId: 'K1003',
+  }
+
+  it.each([
+    { name: 'with the school', data: { ...detail, ShopId: 'S001' }, shop: [['ShopId', 'S001']] },
+    { name: 'without one', data: detail, shop: [] },
+    { name: 'with an empty one', data: { ...detail, ShopId: '' }, shop: [] },
+  ])('builds the selection in key order, the city fixed, $name', ({ data, shop }) => {
+    const venue = shownVenue(data)
+    expect(Object.entries(venueSelection(venue, venue.classList[0], 'V103'))).toEqual([
+      ['coachId', 'K1003'], ['placeId', 'V103'], ['classId', 'C103'], ['name', 'C1 VIP 班'], ['tips', '专车接送,包补考'],
+      ['price', '5800'], ['city', '昆明市'], ['address', '关上中路12号'], ['coach', '赵志强'], ...shop,
+    ])
+  })
+
+  it.each([
+    { name: 'no data', data: null },
+    { name: 'a list', data: [detail] },
+    { name: 'wrong types', data: { ...detail, AddrName: { x: 1 }, tips: '市区场地', classList: 'C103', latitude: 'abc', CoachId: null } },
+    { name: 'an empty point', data: { ...detail, latitude: '', longitude: '' } },
+  ])('reads $name as what it can, with no point to mark', ({ data }) => {
+    const v = shownVenue(data)
+    expect(v.point).toBeNull()
+    expect(Array.isArray(v.tips) && Array.isArray(v.classList)).toBe(true)
+    expect(typeof v.AddrName).toBe('string')
+    expect(JSON.stringify(v)).not.toContain('NaN')
+  })
+
+  it('keeps numbers as texts and drops class rows that are no records', () => {
+    const v = shownVenue({ ...detail, latitude: 24.99, classList: [null, 7, { name: 'X', price: 3800, classId: 9 }] })
+    expect(v.point).toEqual({ latitude: 24.99, longitude: 102.743911 })
+    expect(v.classList).toEqual([{ name: 'X', price: '3800', tips: [], classId: '9' }])
   })
 })

@@ -147,3 +147,70 @@ export function sortByDistance<T extends { distance: number }>(rows: T[]): T[] {
   const key = (d: number) => (Number.isFinite(d) ? d : Infinity)
   return [...rows].sort((a, b) => key(a.distance) - key(b.distance))
 }
+
+/** One class row of a venue, every field a text. */
+export interface ShownVenueClass { name: string; price: string; tips: string[]; classId: string }
+/** A venue detail as the page can show it, whatever types the reply carried. */
+export interface ShownVenue {
+  AddrName: string
+  tips: string[]
+  /** null when the reply holds no usable point: then no marker and no distance */
+  point: { latitude: number; longitude: number } | null
+  address: string
+  classList: ShownVenueClass[]
+  CoachName: string
+  CoachId: string
+  ShopId: string | null
+}
+
+export const emptyVenue = (): ShownVenue =>
+  ({ AddrName: '', tips: [], point: null, address: '', classList: [], CoachName: '', CoachId: '', ShopId: null })
+
+const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '')
+const texts = (v: unknown): string[] => (Array.isArray(v) ? v.map(text).filter((t) => t !== '') : [])
+const degree = (v: unknown): number | null => {
+  const s = text(v).trim()
+  const n = Number(s)
+  return s !== '' && Number.isFinite(n) ? n : null
+}
+const record = (v: unknown): Record<string, unknown> => (v && typeof v === 'object' && !Array.isArray(v) ? v as Record<string, unknown> : {})
+
+/** Reads a venue detail reply; what is missing or of the wrong type reads as empty. */
+export function shownVenue(data: unknown): ShownVenue {
+  const d = record(data)
+  const latitude = degree(d.latitude)
+  const longitude = degree(d.longitude)
+  const shop = text(d.ShopId)
+  return {
+    AddrName: text(d.AddrName),
+    tips: texts(d.tips),
+    point: latitude === null || longitude === null ? null : { latitude, longitude },
+    address: text(d.address),
+    classList: (Array.isArray(d.classList) ? d.classList : []).filter((c) => c && typeof c === 'object').map((c) => {
+      const k = record(c)
+      return { name: text(k.name), price: text(k.price), tips: texts(k.tips), classId: text(k.classId) }
+    }),
+    CoachName: text(d.CoachName),
+    CoachId: text(d.CoachId),
+    ShopId: shop === '' ? null : shop,
+  }
+}
+
+export type VenueSelection = Omit<SignUpSelection, 'ShopId'> & { ShopId?: string }
+
+/** The query of both sign-up pages for a class of the venue shown; the city is always "昆明市". */
+export function venueSelection(venue: ShownVenue, cls: ShownVenueClass, placeId: string): VenueSelection {
+  const sel: VenueSelection = {
+    coachId: venue.CoachId,
+    placeId,
+    classId: cls.classId,
+    name: cls.name,
+    tips: cls.tips.join(','),
+    price: cls.price,
+    city: '昆明市',
+    address: venue.address,
+    coach: venue.CoachName,
+  }
+  if (venue.ShopId !== null) sel.ShopId = venue.ShopId
+  return sel
+}

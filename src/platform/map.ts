@@ -17,7 +17,8 @@ export interface MapMarker {
   iconPath: string
   width: number
   height: number
-  callout: MapCallout
+  /** a marker without one opens nothing on a tap */
+  callout?: MapCallout
 }
 
 export interface MapView {

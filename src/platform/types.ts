@@ -3,6 +3,8 @@ import type { LocationService } from './location'
 import type { MapService } from './map'
 import type { Payment } from './payment'
 import type { Audio } from './audio'
+import type { SocketService } from './socket'
+import type { Images } from './images'
 
 export type StoredValue = string | number | boolean | null | object
 
@@ -61,6 +63,12 @@ export interface Dialler {
   dial(number: string): void
 }
 
+/** Draws a QR code on a canvas. */
+export interface QrDrawer {
+  /** Draws the text's code at the given CSS size; false when it cannot be drawn. */
+  draw(canvas: HTMLCanvasElement, text: string, size: number): Promise<boolean>
+}
+
 /** The code scanner. */
 export interface Scanner {
   /** The text of the code read, or null when the user cancels. */
@@ -90,6 +98,9 @@ export interface Platform {
   map: MapService
   audio: Audio
   dialler: Dialler
+  socket: SocketService
+  images: Images
+  qr: QrDrawer
   scanner: Scanner
   files: FileDownload
   documents: DocumentViewer

@@ -1,5 +1,5 @@
 import { inject, markRaw, ref, shallowReactive, shallowRef, type Component, type InjectionKey, type Ref } from 'vue'
-import { findRoute, pageLoader, type RouteRecord } from '@/pages'
+import { findRoute, pageLoader, pageWritten, type RouteRecord } from '@/pages'
 import { apply, emptyState, top, type LifeEvent, type Operation, type Query, type StackState } from './stack'
 import { log } from './log'
 
@@ -28,6 +28,8 @@ export interface PageContext {
   hooks: Hooks
   mounted: boolean
   pending: LifeEvent[]
+  /** the page's scrolling body, once its frame is in the document */
+  body: HTMLElement | null
 }
 
 const PAGE: InjectionKey<PageContext> = Symbol('page')
@@ -93,8 +95,9 @@ function dispatch(e: LifeEvent): void {
 }
 
 /** Called by the page frame once its page component is set up. */
-export function pageMounted(ctx: PageContext): void {
+export function pageMounted(ctx: PageContext, body: HTMLElement | null = null): void {
   ctx.mounted = true
+  ctx.body = body
   const queued = ctx.pending.splice(0)
   queued.forEach((e) => run(ctx, e))
 }
@@ -132,7 +135,7 @@ function enqueue(work: () => Promise<boolean>): Promise<boolean> {
 
 async function perform(op: Operation): Promise<boolean> {
   let created: PageContext | null = null
-  if (op.op !== 'back') {
+  if (op.op === 'open' || op.op === 'replace' || op.op === 'switchTab' || op.op === 'relaunch') {
     const route = findRoute(op.path)
     if (!route) { log('runtime', 'no such page', op.path); return false }
     const component = await pageLoader(route.path)()
@@ -141,7 +144,7 @@ async function perform(op: Operation): Promise<boolean> {
       id: state.nextId, route, url: encodeUrl(route.path, query), component: component ? markRaw(component) : null,
       title: ref(route.titleBar.kind === 'system' ? route.titleBar.title : ''),
       hooks: { load: [], show: [], ready: [], hide: [], unload: [], backPress: [], navButton: [], pageScroll: [] },
-      mounted: false, pending: [],
+      mounted: false, pending: [], body: null,
     }
   }
   const step = apply(state, op)
@@ -166,6 +169,15 @@ export function openPage(url: string, query?: QueryIn): Promise<boolean> {
   const t = target(url, query)
   return enqueue(() => perform(t.isTab ? { op: 'switchTab', path: t.path } : { op: 'open', ...t }))
 }
+/** Opens a page on top once its file is written; until then opens nothing and logs a line. */
+export function openWrittenPage(url: string, query?: QueryIn): Promise<boolean> {
+  const { path } = parseUrl(url)
+  if (!pageWritten(path)) {
+    log('runtime', 'page not built yet', path)
+    return Promise.resolve(false)
+  }
+  return openPage(url, query)
+}
 export function replacePage(url: string, query?: QueryIn): Promise<boolean> {
   const t = target(url, query)
   return enqueue(() => perform(t.isTab ? { op: 'switchTab', path: t.path } : { op: 'replace', ...t }))
@@ -180,6 +192,16 @@ export function relaunch(url: string, query?: QueryIn): Promise<boolean> {
 }
 export function goBack(delta = 1): Promise<boolean> {
   return enqueue(() => perform({ op: 'back', delta }))
+}
+
+/** The document hidden (the app in the background) or shown again. */
+export function appVisibility(visible: boolean): Promise<boolean> {
+  return enqueue(() => perform({ op: visible ? 'foreground' : 'background' }))
+}
+
+/** Hands the document's visibility changes to the page on top. */
+export function bindVisibility(doc: Document = document): void {
+  doc.addEventListener('visibilitychange', () => { void appVisibility(doc.visibilityState !== 'hidden') })
 }
 
 export const stackDepth = () => state.stack.length
@@ -206,6 +228,27 @@ export function navButtonTap(ctx: PageContext, index: number): void {
 }
 export function pageScrolled(ctx: PageContext, scrollTop: number): void {
   ctx.hooks.pageScroll.forEach((h) => h({ scrollTop }))
+}
+
+const scrolls = new WeakMap<HTMLElement, number>()
+
+/** Scrolls the top page's body to `scrollTop` over `duration` ms, eased; a newer scroll of it takes over. */
+export function pageScrollTo({ scrollTop, duration }: { scrollTop: number; duration: number }): void {
+  const el = topPage.value?.body
+  if (!el) return
+  const run = (scrolls.get(el) ?? 0) + 1
+  scrolls.set(el, run)
+  const from = el.scrollTop
+  const to = Math.max(0, scrollTop)
+  if (duration <= 0 || from === to || typeof requestAnimationFrame !== 'function') { el.scrollTop = to; return }
+  const start = performance.now()
+  const step = (now: number) => {
+    if (scrolls.get(el) !== run) return
+    const t = Math.min(1, (now - start) / duration)
+    el.scrollTop = from + (to - from) * (1 - (1 - t) ** 2)
+    if (t < 1) requestAnimationFrame(step)
+  }
+  requestAnimationFrame(step)
 }
 
 /** For tests: forget every page. */

@@ -32,6 +32,10 @@ describe('page stack', () => {
     { name: 'back 2 closes two pages', ops: [open('a'), open('b'), open('c'), { op: 'back', delta: 2 }], last: ['unload:3', 'unload:2', 'show:1'], stack: [1] },
     { name: 'back past the bottom stops at the bottom page', ops: [open('a'), open('b'), { op: 'back', delta: 5 }], last: ['unload:2', 'show:1'], stack: [1] },
     { name: 'back on the only page does nothing', ops: [open('a'), { op: 'back', delta: 1 }], last: [], stack: [1] },
+    { name: 'the app to the background hides only the top page', ops: [tab('t1'), open('p'), { op: 'background' }], last: ['hide:2'], stack: [1, 2] },
+    { name: 'back from the background shows only the top page', ops: [tab('t1'), open('p'), { op: 'background' }, { op: 'foreground' }], last: ['show:2'], stack: [1, 2] },
+    { name: 'a second hidden signal hides nothing twice', ops: [open('a'), { op: 'background' }, { op: 'background' }], last: [], stack: [1] },
+    { name: 'shown again without being hidden shows nothing', ops: [open('a'), { op: 'foreground' }], last: [], stack: [1] },
   ]
   it.each(cases)('$name', ({ ops, last, stack }) => {
     const { state, events } = run(ops)

@@ -10,6 +10,9 @@ export type Operation =
   | { op: 'switchTab'; path: string }
   | { op: 'relaunch'; path: string; query: Query; isTab: boolean }
   | { op: 'back'; delta: number }
+  // the app going to the background and coming back: only the page on top hears of it
+  | { op: 'background' }
+  | { op: 'foreground' }
 
 export type LifeEvent =
   | { kind: 'load'; id: number; query: Query }
@@ -21,6 +24,8 @@ export interface StackState {
   // Tab pages created so far; they live until a relaunch.
   tabs: PageEntry[]
   nextId: number
+  /** the app is in the background */
+  hidden?: boolean
 }
 
 export const emptyState = (): StackState => ({ stack: [], tabs: [], nextId: 1 })
@@ -36,7 +41,7 @@ function create(state: StackState, path: string, query: Query, isTab: boolean, e
 export const top = (s: StackState): PageEntry | undefined => s.stack[s.stack.length - 1]
 
 export function apply(prev: StackState, operation: Operation): Step {
-  const state: StackState = { stack: [...prev.stack], tabs: [...prev.tabs], nextId: prev.nextId }
+  const state: StackState = { stack: [...prev.stack], tabs: [...prev.tabs], nextId: prev.nextId, hidden: prev.hidden }
   const events: LifeEvent[] = []
   const current = top(state)
   switch (operation.op) {
@@ -94,6 +99,18 @@ export function apply(prev: StackState, operation: Operation): Step {
         events.push(e.isTab ? { kind: 'hide', id: e.id } : { kind: 'unload', id: e.id })
       }
       events.push({ kind: 'show', id: top(state)!.id })
+      break
+    }
+    case 'background': {
+      if (state.hidden || !current) break
+      state.hidden = true
+      events.push({ kind: 'hide', id: current.id })
+      break
+    }
+    case 'foreground': {
+      if (!state.hidden) break
+      state.hidden = false
+      if (current) events.push({ kind: 'show', id: current.id })
       break
     }
   }

@@ -9,7 +9,8 @@ export interface SignUpOrder { EntereId: string; State: string }
 /** Class, coach, coach's telephone and venue of a sign-up order (the coach fields are spelt so). */
 export interface SignUpOrderDetail { className: string; cocahName: string; cocahPhone: string; cocahAddr: string }
 export interface BussOps {
-  BussEntreOrderSubmit: { fields: { userId: string; classId: string; coachId: string; discAmount: number }; data: SignUpOrder | null }
+  /** a sign-up with a coupon amount, or a group sign-up with a payment reference and no coupon */
+  BussEntreOrderSubmit: { fields: { userId: string; classId: string; coachId: string; discAmount?: number; payoderId?: string }; data: SignUpOrder | null }
   BussEntreOrderCancel: { fields: { userId: string; EntereId: string }; data: null }
   BussEntreOrderDetailed: { fields: { EntereId: string }; data: SignUpOrderDetail | null }
   /** the user's own sign-up order */
@@ -42,3 +43,30 @@ export interface BussOps {
   BussEntreClassDetailed: { fields: { SpgsId: string; CityId: number; ExamCType: string }; data: ClassDetail }
 }
 // --- end catalogue and coach assignment
+
+// --- venue detail
+/** One class type offered at a venue; its price in yuan. */
+export interface VenueClass { name: string; price: string; tips: string[] | null; classId: string }
+/** A venue as its detail page shows it; the point is GCJ-02 degrees as texts. */
+export interface VenueDetail {
+  AddrName: string
+  tips: string[] | null
+  latitude: string
+  longitude: string
+  address: string
+  classList: VenueClass[] | null
+  CoachName: string
+  CoachId: string
+  /** the venue's school, when the server names it */
+  ShopId?: string
+}
+export interface BussOps {
+  BussEntreAddrDetailed: { fields: { CityId: string; addrsId: string }; data: VenueDetail | null }
+}
+// --- end venue detail
+// --- venues of the phone's last known area
+export interface BussOps {
+  /** `CtiyDist` is spelt so; the app keeps the reply whole without reading it */
+  BussGetShopBySGPS: { fields: { City: string; CtiyDist: string }; data: Venue[] }
+}
+// --- end venues of the area

@@ -18,3 +18,10 @@ export interface MiscOps {
     data: { RepeatState: string }
   }
 }
+
+// --- app promotion
+export interface MiscOps {
+  /** the user's invitation QR picture: `url` is its full address */
+  bindingCustomerQR: { fields: { id: string }; data: { url: string } | null }
+}
+// --- end app promotion

@@ -66,7 +66,7 @@ describe('sequential drills', () => {
     expect(server.sent.filter((s) => s.op === 'UserDriveSubjectSubmit').map((s) => s.fields)).toEqual([{ UserId: '7', SubjectId: '1041', IsErr: '0' }])
     await wrapper.find('.qcard__back').trigger('click')
     await flushPromises()
-    expect(server.sent.at(-1)).toMatchObject({ op: 'UserDriveSubjectLastSave', fields: { UserId: '7', Type: '2', KMSet: 'k4', CurrentNo: '45' } })
+    expect(server.sent.filter((s) => s.op === 'UserDriveSubjectLastSave').at(-1)).toMatchObject({ fields: { UserId: '7', Type: '2', KMSet: 'k4', CurrentNo: '45' } })
     expect(topPath()).toBe('pages/testQuestions/practiceResults')
     const { livePages } = await import('@/runtime')
     const summary = livePages.at(-1)!.url.split('item=')[1]
@@ -79,7 +79,7 @@ describe('sequential drills', () => {
     expect(wrapper.findAll('.qslide')).toHaveLength(0)
     await wrapper.find('.qcard__back').trigger('click')
     await flushPromises()
-    expect(server.sent.at(-1)!.fields.CurrentNo).toBe('1')
+    expect(server.sent.filter((s) => s.op === 'UserDriveSubjectLastSave').at(-1)!.fields.CurrentNo).toBe('1')
     expect(topPath()).toBe('pages/testQuestions/practiceResults')
   })
 

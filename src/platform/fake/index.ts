@@ -3,6 +3,8 @@ import { isWebAddress } from '../webAddress'
 import { fakeLocation, type FakeLocation } from './location'
 import { fakeMap, type FakeMap } from './map'
 import { fakeAudio, type FakeAudio } from './audio'
+import { fakeSocket, type FakeSocket } from './socket'
+import { fakeImages, type FakeImages } from './images'
 import type { DownloadResult, KeyValueStorage, ModalOptions, ModalResult, Platform, ProtectedStorage, StoredValue, ToastOptions } from '../types'
 
 // In-memory devices for unit tests: every call is recorded, every answer can be set.
@@ -23,6 +25,10 @@ export interface FakePlatform extends Platform {
   audio: FakeAudio
   /** numbers handed to the dialler */
   dialled: string[]
+  socket: FakeSocket
+  images: FakeImages
+  /** texts drawn as QR codes */
+  qrDrawn: string[]
   /** the texts the next scans read, in turn (null: cancelled); none left reads as cancelled */
   scans: (string | null)[]
   /** addresses downloaded, and the answer of each download */
@@ -49,13 +55,14 @@ export function fakePlatform(): FakePlatform {
   }
   const fake: FakePlatform = {
     toasts: [], modals: [], loading: null, loadingShown: 0, modalAnswer: { confirm: true, cancel: false },
-    plain, secrets, exits: 0, payment: fakePayment(), opened: [], dialled: [],
+    plain, secrets, exits: 0, payment: fakePayment(), opened: [], dialled: [], qrDrawn: [],
     scans: [], downloads: [], documentsOpened: [],
     downloadAnswer: () => ({ ok: true, status: 200, file: new Blob(['%PDF-1.4'], { type: 'application/pdf' }) }),
     scanner: { scan: async () => fake.scans.shift() ?? null },
     files: { download: async (url) => { fake.downloads.push(url); return fake.downloadAnswer(url) } },
     documents: { open: async (file, fileType) => { fake.documentsOpened.push({ file, fileType }); return true } },
-    storage, protectedStorage, location: fakeLocation(), map: fakeMap(), audio: fakeAudio(),
+    storage, protectedStorage, location: fakeLocation(), map: fakeMap(), audio: fakeAudio(), socket: fakeSocket(),
+    images: fakeImages(),
     ui: {
       toast: (o) => { fake.toasts.push(o) },
       modal: async (o) => { fake.modals.push(o); return fake.modalAnswer },
@@ -70,6 +77,7 @@ export function fakePlatform(): FakePlatform {
       exitApp: () => { fake.exits++ },
     },
     dialler: { dial: (n) => { fake.dialled.push(n) } },
+    qr: { draw: async (_canvas, text) => { fake.qrDrawn.push(text); return true } },
     browser: {
       open: (url) => {
         if (!isWebAddress(url)) return false

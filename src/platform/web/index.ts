@@ -8,6 +8,9 @@ import { webUi } from './ui'
 import { webPayment } from './payment'
 import { webAudio } from './audio'
 import { webDialler } from './dialler'
+import { webSocket } from './socket'
+import { webImages } from './images'
+import { webQr } from './qr'
 import { webScanner } from './scanner'
 import { webDocuments, webFiles } from './files'
 
@@ -15,6 +18,7 @@ export function webPlatform(): Platform {
   return {
     storage: webStorage(), protectedStorage: webProtectedStorage(), ui: webUi(), device: webDevice(),
     payment: webPayment(), browser: webBrowser(), location: webLocation(), map: webMap(), audio: webAudio(),
-    dialler: webDialler(), scanner: webScanner(), files: webFiles(), documents: webDocuments(),
+    dialler: webDialler(), socket: webSocket(), images: webImages(),
+    qr: webQr(), scanner: webScanner(), files: webFiles(), documents: webDocuments(),
   }
 }

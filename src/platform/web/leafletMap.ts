@@ -25,10 +25,9 @@ export function leafletMap(el: HTMLElement, options: MapOptions): MapView {
 
   const place = (m: MapMarker) => {
     const icon = L.icon({ iconUrl: m.iconPath, iconSize: [m.width, m.height], iconAnchor: [m.width / 2, m.height], popupAnchor: [0, -m.height] })
-    L.marker([m.latitude, m.longitude], { icon, alt: m.callout.content, title: m.callout.content })
-      .bindPopup(calloutElement(m.callout), { closeButton: false, className: 'map-callout', autoPan: false })
-      .on('click', () => options.onMarkerTap(m.id))
-      .addTo(layer)
+    const marker = L.marker([m.latitude, m.longitude], { icon, alt: m.callout?.content ?? '', title: m.callout?.content ?? '' })
+    if (m.callout) marker.bindPopup(calloutElement(m.callout), { closeButton: false, className: 'map-callout', autoPan: false })
+    marker.on('click', () => options.onMarkerTap(m.id)).addTo(layer)
   }
 
   return {

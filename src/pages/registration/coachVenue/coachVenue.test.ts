@@ -59,7 +59,7 @@ describe('venue and coach choice', () => {
     expect(rows(wrapper).map((r) => r.find('.venue-row__distance').text())).toEqual(['距您800m', '距您1.5km', '距您3km'])
     expect(view().options.zoom).toBe(10)
     expect(view().center).toEqual({ latitude: 25, longitude: 102.7 })
-    expect(view().markers.map((m) => [m.id, m.callout.content])).toEqual([[0, '场地V1'], [1, '场地V2'], [2, '场地V3']])
+    expect(view().markers.map((m) => [m.id, m.callout?.content])).toEqual([[0, '场地V1'], [1, '场地V2'], [2, '场地V3']])
     // the phone's city is the page's city from now on
     topPage.value!.hooks.show.forEach((h) => h())
     await flushPromises()

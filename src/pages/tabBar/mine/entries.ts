@@ -3,15 +3,11 @@ import { rest } from '@/api/rest'
 import type { CoachCentreRecord } from '@/api/ops/Coach'
 import type { SalesCentreRecord } from '@/api/ops/Saler'
 import { entryGroups, installmentTarget, rolePreTicks, verifiedTarget, type EntryGroup } from '@/domain/personalCentre'
-import { hasPageFile } from '@/pages'
 import { platform } from '@/platform'
-import { openPage, type QueryIn } from '@/runtime'
-import { log } from '@/runtime/log'
+import { openWrittenPage, type QueryIn } from '@/runtime'
 
 // The personal centre's entries into the workspace, verification and instalment pages, the
 // withdrawal gate and the role application. Keys come from the records of the latest show.
-
-const SOURCE = 'pages/tabBar/mine/mine'
 
 export interface EntryState {
   userId: Ref<string>
@@ -24,11 +20,7 @@ export interface EntryState {
 
 /** Opens a page on top; a page not written yet opens nothing. Values go as values: the runtime encodes them. */
 export function enter(path: string, query?: QueryIn): void {
-  if (!hasPageFile(path)) {
-    log(SOURCE, 'not available yet:', path)
-    return
-  }
-  void openPage('/' + path, query)
+  void openWrittenPage('/' + path, query)
 }
 
 const text = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '')

@@ -7,6 +7,13 @@ import { goBack, openPage } from '@/runtime'
 import type { FakePlatform } from '@/platform/fake'
 import { settings } from '@/settings'
 
+// two pages stand for those whose issue has not landed: their openers open nothing
+vi.mock('@/pages', async (original) => {
+  const pages = await original<typeof import('@/pages')>()
+  const unwritten = new Set(['pages/mine/students/bookTraining', 'pages/mine/accountWithdrawal'])
+  return { ...pages, pageWritten: (path: string) => !unwritten.has(path) && pages.pageWritten(path) }
+})
+
 const TAB = '/pages/tabBar/mine/mine'
 const ok = (data: unknown) => ({ respCode: '0', message: '', data })
 type Answer = (req: HttpRequest, fields: Record<string, string>) => object | HttpResult | Promise<object | HttpResult>
@@ -253,7 +260,7 @@ describe('entries', () => {
     await open('1')
     await tap('预约练车')
     expect(topPath()).toBe('pages/tabBar/mine/mine')
-    expect(console.log).toHaveBeenCalledWith('[pages/tabBar/mine/mine]', 'not available yet:', 'pages/mine/students/bookTraining')
+    expect(console.log).toHaveBeenCalledWith('[runtime]', 'page not built yet', 'pages/mine/students/bookTraining')
     await tap('帮助中心')
     await vi.dynamicImportSettled()
     await flushPromises()
@@ -275,7 +282,7 @@ describe('entries', () => {
     await open('2', { UserCenterBase: () => ok({ role: '2' }), WithdrawalAuthSetGet: () => ok({ WithdrawalAuth: '11' }) })
     await tap('账户提现')
     expect(ops()).not.toContain('WithdrawalAuthLoad')
-    expect(console.log).toHaveBeenCalledWith('[pages/tabBar/mine/mine]', 'not available yet:', 'pages/mine/accountWithdrawal')
+    expect(console.log).toHaveBeenCalledWith('[runtime]', 'page not built yet', 'pages/mine/accountWithdrawal')
   })
 
   it.each([

@@ -52,11 +52,11 @@ describe('theory-test tab', () => {
     await tap('科目四')
     await tap(control)
     // a page with a file loads lazily
-    await vi.waitFor(() => expect(top()).toBe(k4))
+    await vi.waitFor(() => expect(top()).toBe(k4), { timeout: 10_000 })
     await back()
     await tap('科目一')
     await tap(control)
-    await vi.waitFor(() => expect(top()).toBe(k4.replace('k4', 'k1').replace('kmtype=1', 'kmtype=0')))
+    await vi.waitFor(() => expect(top()).toBe(k4.replace('k4', 'k1').replace('kmtype=1', 'kmtype=0')), { timeout: 10_000 })
   })
 
   it('"专项训练" stores priceType 2; the drills store nothing; "更多训练" only toasts', async () => {
