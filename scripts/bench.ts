@@ -151,6 +151,11 @@ async function main(): Promise<void> {
         testBuild.child.kill('SIGTERM')
       }
     }
+    if (existsSync('bench/personalCentre.ts')) {
+      const centreModule = '../bench/personalCentre.ts'
+      const { benchPersonalCentre } = (await import(centreModule)) as { benchPersonalCentre(b: Browser, dir: string): Promise<{ name: string; value: number; unit: string }[]> }
+      for (const r of await benchPersonalCentre(browser, APP_DIR)) rows.push([r.name, r.value.toFixed(r.unit === 'MB' || r.unit === 'ms' ? 2 : 0), '-', '-'])
+    }
   } finally {
     await browser.close()
     baseline.server.close()
