@@ -12,6 +12,7 @@ import { trainees } from './trainees'
 import { practice } from './practice'
 import { progress } from './progress'
 import { evaluation } from './evaluation'
+import { coachWorkspace } from './coachWorkspace'
 
 // Every part of the stand-in, in the order their tables are made and seeded.
 // Each feature adds its module file and one line here.
@@ -29,4 +30,5 @@ export const modules: StandInModule[] = [
   practice,
   progress,
   evaluation,
+  coachWorkspace,
 ]
