@@ -117,12 +117,13 @@ export const coachWorkspace: StandInModule = {
     })
 
     /** The caller's own slot, or why not. */
-    const ownSlot = (user: Account, id: string): SlotRow | Envelope<null> => {
+    type Refusal = { respCode: string; message: string; data: null }
+    const ownSlot = (user: Account, id: string): SlotRow | Refusal => {
       const s = db.prepare(`${SLOT_SELECT} WHERE s.id = ?`).get(id) as SlotRow | undefined
       if (!s) return refused('预约编制不存在')
       return s.coach_id === coachIdOf(user) ? s : denied
     }
-    const isRow = (v: SlotRow | Envelope<null>): v is SlotRow => 'coach_id' in v
+    const isRow = (v: SlotRow | Refusal): v is SlotRow => 'coach_id' in v
 
     op('CoachAppointGet', ({ fields, user }) => {
       const s = ownSlot(user!, fields.appointId ?? '')
