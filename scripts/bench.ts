@@ -43,9 +43,9 @@ function serveStatic(dir: string): Promise<{ server: Server; url: string }> {
   }))
 }
 
-function startStandIn(): Promise<{ child: ChildProcess; url: string }> {
+function startStandIn(appDir = APP_DIR): Promise<{ child: ChildProcess; url: string }> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    env: { ...process.env, PORT: '0', STANDIN_DB: ':memory:', STANDIN_APP_DIR: APP_DIR, STANDIN_PASSWORD: PASSWORD },
+    env: { ...process.env, PORT: '0', STANDIN_DB: ':memory:', STANDIN_APP_DIR: appDir, STANDIN_PASSWORD: PASSWORD },
     stdio: ['ignore', 'pipe', 'inherit'],
   })
   return new Promise((r, reject) => {
@@ -119,6 +119,20 @@ async function main(): Promise<void> {
       const { benchDrill } = (await import(drillModule)) as { benchDrill(page: Page): Promise<{ name: string; value: number; unit: string }[]> }
       const page = await loggedIn(browser, standIn.url)
       for (const r of await benchDrill(page)) rows.push([`${r.name} (${r.unit})`, r.value.toFixed(r.unit === 'ms' ? 0 : 2), '-', '-'])
+    }
+    if (existsSync('bench/coach.ts')) {
+      // the coach pages open by path until the personal centre opens them: a test build reaches them
+      const dir = 'dist-bench-e2e'
+      if (spawnSync('npx', ['vite', 'build', '--outDir', dir, '--logLevel', 'warn'], { stdio: 'inherit', env: { ...process.env, ...standInEnv, VITE_E2E: '1' } }).status !== 0) throw new Error('build failed')
+      const testApp = await startStandIn(dir)
+      try {
+        const coachModule = '../bench/coach.ts'
+        const { benchCoach } = (await import(coachModule)) as { benchCoach(page: Page): Promise<{ name: string; value: number; unit: string }[]> }
+        const page = await loggedIn(browser, testApp.url)
+        for (const r of await benchCoach(page)) rows.push([`${r.name} (${r.unit})`, r.value.toFixed(r.unit === 'ms' ? 0 : 2), '-', '-'])
+      } finally {
+        testApp.child.kill('SIGTERM')
+      }
     }
   } finally {
     await browser.close()
