@@ -65,10 +65,10 @@ export async function benchCoach(page: Page): Promise<Figure[]> {
   const slots = await unfold(page, SLOTS, `[data-page="${SLOTS}"] [data-test=slot]:nth-of-type(30) .slots__arrow`, '[data-test=attendees]')
   return [
     { name: 'coach students: open with 300 rows', value: Math.round(studentsOpen), unit: 'ms' },
-    { name: 'coach students: unfold one row to its steps', value: Math.round(students.ms), unit: 'ms' },
-    { name: 'coach students: nodes added / time line nodes', value: students.added / students.own, unit: 'ratio' },
+    { name: 'coach students: unfold a row to its steps', value: Math.round(students.ms), unit: 'ms' },
+    { name: 'coach students: added nodes / time line', value: students.added / students.own, unit: 'ratio' },
     { name: 'coach slots: open with 60 cards', value: Math.round(slotsOpen), unit: 'ms' },
     { name: 'coach slots: unfold one card to its rows', value: Math.round(slots.ms), unit: 'ms' },
-    { name: 'coach slots: nodes added / attendee nodes', value: slots.added / slots.own, unit: 'ratio' },
+    { name: 'coach slots: added nodes / attendee rows', value: slots.added / slots.own, unit: 'ratio' },
   ]
 }

@@ -82,7 +82,7 @@ export const coachWorkspace: StandInModule = {
       insertSlot(db, coach, soon.format(DAY), soon.format('HH:mm'), soon.add(1, 'hour').format('HH:mm'), 2, '临时加练')
     }
     const paths = Object.entries(ACCOUNT_COACHES).map(([a, c]) => `${a}: /pages/mine/coach/myStudent?coachId=${c}, /pages/mine/coach/appointment?coachId=${c}`)
-    log(`coach pages (from the console: __runtime.openPage(path)): ${paths.join('; ')}`)
+    log(`coach pages (a test build, VITE_E2E=1, opens them from the console with __runtime.openPage(path)): ${paths.join('; ')}`)
 
     op('CoachUserList', ({ fields, user }) => {
       const asked = askedCoach(user!, fields.CoachId)
