@@ -121,8 +121,8 @@ async function main(): Promise<void> {
       for (const r of await benchDrill(page)) rows.push([`${r.name} (${r.unit})`, r.value.toFixed(r.unit === 'ms' ? 0 : 2), '-', '-'])
     }
     if (existsSync('bench/coach.ts')) {
-      // the coach pages open by path until the personal centre opens them: a test build reaches them
-      const dir = 'dist-bench-e2e'
+      // the coach pages open by path until the personal centre opens them: the browser tests' build reaches them
+      const dir = 'dist-e2e'
       if (spawnSync('npx', ['vite', 'build', '--outDir', dir, '--logLevel', 'warn'], { stdio: 'inherit', env: { ...process.env, ...standInEnv, VITE_E2E: '1' } }).status !== 0) throw new Error('build failed')
       const testApp = await startStandIn(dir)
       try {

@@ -74,7 +74,7 @@ export const coachWorkspace: StandInModule = {
     const clock = clockOf(settings)
 
     // each coach has a slot that starts soon, locked for changes, whenever the stand-in starts
-    const soon = dayjs(Math.floor((Date.now() + 90 * 60_000) / 600_000) * 600_000)
+    const soon = dayjs(Math.floor((Date.now() + 60 * 60_000) / 600_000) * 600_000)
     for (const coach of Object.values(ACCOUNT_COACHES)) {
       const slots = db.prepare('SELECT day, time_b FROM practice_slots WHERE coach_id = ? AND day BETWEEN ? AND ?')
         .all(coach, dayjs().format(DAY), soon.format(DAY)) as { day: string; time_b: string }[]
