@@ -23,6 +23,7 @@ import { profile } from './profile'
 import { verification } from './verification'
 import { sales } from './sales'
 import { personalCentre } from './personalCentre'
+import { coachWorkspace } from './coachWorkspace'
 
 // Every part of the stand-in, in the order their tables are made and seeded.
 // Each feature adds its module file and one line here.
@@ -51,4 +52,5 @@ export const modules: StandInModule[] = [
   verification,
   sales,
   personalCentre,
+  coachWorkspace,
 ]
