@@ -14,6 +14,7 @@ declare module 'vue' {
     CardPayForm: typeof import('./src/components/CardPayForm.vue')['default']
     ChatInputBar: typeof import('./src/components/chat/ChatInputBar.vue')['default']
     ChatMessageList: typeof import('./src/components/chat/ChatMessageList.vue')['default']
+    ContactsSection: typeof import('./src/components/instalment/ContactsSection.vue')['default']
     CoverflowSwipe: typeof import('./src/components/CoverflowSwipe.vue')['default']
     DocumentPage: typeof import('./src/components/DocumentPage.vue')['default']
     ProgressTimeline: typeof import('./src/components/ProgressTimeline.vue')['default']

@@ -26,5 +26,7 @@ console.log(`chat: trainee (id ${chatId('trainee')}) and coach (id ${chatId('coa
 
 console.log('verification: identity and card codes print as [sms] identity / bankcard; a made-up ID number and card number are in the README')
 for (const line of salesNotes(standIn.db)) console.log(line)
+console.log('instalments: visitor (verified, 200-yuan coupon) signs up by "分期报名"; the auto-debit code prints as [sms] loansign,'
+  + ` and the review approves ${Number(standIn.settings.values.reviewSeconds ?? 30)} s after the submit (run-time value reviewSeconds)`)
 
 for (const sig of ['SIGINT', 'SIGTERM'] as const) process.on(sig, () => { void standIn.app.close().then(() => process.exit(0)) })

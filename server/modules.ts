@@ -24,6 +24,7 @@ import { verification } from './verification'
 import { sales } from './sales'
 import { personalCentre } from './personalCentre'
 import { coachWorkspace } from './coachWorkspace'
+import { instalment } from './instalment'
 
 // Every part of the stand-in, in the order their tables are made and seeded.
 // Each feature adds its module file and one line here.
@@ -53,4 +54,5 @@ export const modules: StandInModule[] = [
   sales,
   personalCentre,
   coachWorkspace,
+  instalment,
 ]

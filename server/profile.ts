@@ -3,6 +3,7 @@ import type { InstalmentProfile } from '../src/api/ops/User'
 import { SEED_ACCOUNTS } from './accounts'
 import type { DB, StandInModule } from './lib/types'
 import { ownUpload } from './uploads'
+import { contactsSettled } from './instalment'
 
 // The instalment profile: one record per user in three parts (bank, person, contacts) and the coach
 // certification's fields, read whole, written part by part: a field left out keeps what it held.
@@ -126,6 +127,7 @@ CREATE TABLE IF NOT EXISTS instalment_profiles (
       const sent = fields as Record<string, string | undefined>
       const values: ProfileRow = Object.fromEntries(CONTACT_FIELDS.map((k) => [k, sent[k]]))
       writeProfile(db, user!.id, { ...values, OftenAddrs: fields.oftenAddrs })
+      contactsSettled(db, user!.id)
       return { respCode: '0', message: '', data: null }
     })
   },
