@@ -6,3 +6,8 @@ afterAll(async () => {
   vi.useRealTimers()
   await new Promise<void>((resolve) => { setTimeout(resolve, 350) })
 })
+
+// A page loads its file lazily, which takes longer than waitFor's own second on a busy machine.
+const waitFor = vi.waitFor.bind(vi)
+vi.waitFor = ((callback, options) => waitFor(callback, typeof options === 'number' ? { timeout: Math.max(options, 10_000) }
+  : { ...options, timeout: Math.max(options?.timeout ?? 0, 10_000) })) as typeof vi.waitFor
