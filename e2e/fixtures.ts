@@ -1,5 +1,7 @@
 import { test as base, expect, type Page } from '@playwright/test'
 import { spawn, type ChildProcess } from 'node:child_process'
+import { watchPrivacy } from './privacy'
+import { accessibilityFindings } from './accessibility'
 
 export const PASSWORD = 'e2e-Pass-2026'
 
@@ -75,7 +77,7 @@ export interface ConsoleErrors {
   allow(pattern: RegExp): void
 }
 
-export const test = base.extend<{ consoleErrors: ConsoleErrors }, { standIn: StandIn }>({
+export const test = base.extend<{ consoleErrors: ConsoleErrors; privacy: void; accessibility: void }, { standIn: StandIn; axeChecked: Set<string> }>({
   // eslint-disable-next-line no-empty-pattern
   standIn: [async ({}, use) => {
     const { child, standIn } = await startStandIn()
@@ -92,6 +94,23 @@ export const test = base.extend<{ consoleErrors: ConsoleErrors }, { standIn: Sta
     page.on('pageerror', (e) => errors.push(String(e)))
     await use({ allow: (p) => { allowed.push(p) } })
     expect(errors.filter((e) => !allowed.some((p) => p.test(e))), 'console errors').toEqual([])
+  }, { auto: true }],
+  // eslint-disable-next-line no-empty-pattern
+  axeChecked: [async ({}, use) => { await use(new Set()) }, { scope: 'worker' }],
+  // every road ends with no serious or critical accessibility fault on the pages it leaves open
+  accessibility: [async ({ page, axeChecked }, use, testInfo) => {
+    await use()
+    if (testInfo.status !== testInfo.expectedStatus || page.isClosed() || !/^http/.test(page.url())) return
+    expect(await accessibilityFindings(page, axeChecked), 'accessibility (axe-core)').toEqual([])
+  }, { auto: true }],
+  // and with no password, SMS code, card or ID number readable in storage, console or address;
+  // set up after the check above, so it is torn down and reported first
+  privacy: [async ({ page, standIn }, use, testInfo) => {
+    const seeded = standIn.lines.flatMap((l) => /password from STANDIN_PASSWORD, now "([^"]+)"/.exec(l)?.[1] ?? [])
+    const watch = await watchPrivacy(page, [...new Set([PASSWORD, ...seeded])])
+    await use()
+    if (testInfo.status !== testInfo.expectedStatus) return
+    expect(await watch.findings(standIn.lines), 'secrets in the clear and addresses the app opened').toEqual([])
   }, { auto: true }],
 })
 

@@ -1,3 +1,4 @@
+import { readdirSync, readFileSync } from 'node:fs'
 import { expect, it, vi } from 'vitest'
 import { checkedWebAddress, isWebAddress, plainAddress } from './webAddress'
 
@@ -29,3 +30,10 @@ it.each([
   ['https%3A%2F%2Fh%2F%E0%A4%A', 'https%3A%2F%2Fh%2F%E0%A4%A'], // a broken escape is left alone
   ['javascript%3Aalert(1)', 'javascript%3Aalert(1)'],
 ])('plain address of %j', (value, plain) => { expect(plainAddress(value)).toBe(plain) })
+
+it('only the dialler writes a tel: address', () => {
+  const writers = readdirSync('src', { recursive: true, encoding: 'utf8' })
+    .filter((f) => /\.(ts|vue)$/.test(f) && !/\.test\.ts$/.test(f))
+    .filter((f) => /["'`]tel:/i.test(readFileSync(`src/${f}`, 'utf8')))
+  expect(writers).toEqual(['platform/web/dialler.ts'])
+})

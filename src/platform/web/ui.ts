@@ -3,6 +3,9 @@ import 'vant/es/toast/style'
 import type { ModalOptions, ModalResult, Ui } from '../types'
 
 // A toast and the loading indicator are separate, so hiding one never closes the other.
+// Both are announced as a status, not a dialog: they take no focus and need no title.
+const STATUS = { role: 'status', 'aria-live': 'polite' }
+
 export function webUi(): Ui {
   allowMultipleToast(true)
   let toast: ToastWrapperInstance | null = null
@@ -10,11 +13,11 @@ export function webUi(): Ui {
   return {
     toast({ title, duration, icon }) {
       toast?.close()
-      toast = showToast({ message: title, duration, type: icon === 'success' ? 'success' : 'text', className: 'app-toast' })
+      toast = showToast({ ...STATUS, message: title, duration, type: icon === 'success' ? 'success' : 'text', className: 'app-toast' })
     },
     showLoading({ title, mask }) {
       loading?.close()
-      loading = showLoadingToast({ message: title, forbidClick: mask, duration: 0, className: 'app-loading' })
+      loading = showLoadingToast({ ...STATUS, message: title, forbidClick: mask, duration: 0, className: 'app-loading' })
     },
     hideLoading() {
       loading?.close()
@@ -25,6 +28,8 @@ export function webUi(): Ui {
       const [{ showDialog }] = await Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')])
       try {
         await showDialog({
+          // the kit names a dialog by an id that is its text; a label names it for a screen reader
+          ...{ 'aria-label': options.title || options.content },
           title: options.title, message: options.content, showCancelButton: options.showCancel ?? true,
           confirmButtonText: options.confirmText ?? '确定', cancelButtonText: options.cancelText ?? '取消',
         })
