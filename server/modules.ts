@@ -23,6 +23,8 @@ import { profile } from './profile'
 import { verification } from './verification'
 import { sales } from './sales'
 import { coachWorkspace } from './coachWorkspace'
+import { examResults } from './examResults'
+import { coachAccount } from './coachAccount'
 
 // Every part of the stand-in, in the order their tables are made and seeded.
 // Each feature adds its module file and one line here.
@@ -51,4 +53,6 @@ export const modules: StandInModule[] = [
   verification,
   sales,
   coachWorkspace,
+  examResults,
+  coachAccount,
 ]
