@@ -10,6 +10,7 @@ import { ACCOUNT_COACHES } from './trainees'
 
 const denied = { respCode: '403', message: '无权操作该教练', data: null }
 const STATES = ['Y', 'A', 'O'] as const
+const CARDLESS_COACH = 'coach-sales'
 
 // trainee, what for, pass date, date under review, date paid, amount, state
 const SEED: Record<string, [string, string, string, string, string, string, typeof STATES[number]][]> = {
@@ -38,10 +39,14 @@ CREATE TABLE IF NOT EXISTS coach_commissions (
     const put = db.prepare(`INSERT INTO coach_commissions (coach_id, trainee_name, subject_type, pass_date, create_date, cash_pay_date, amount, state)
       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`)
     for (const [coach, list] of Object.entries(SEED)) for (const r of list) put.run(coach, ...r)
+    // one coach with a card on file and one without, so both forms of the account page can be tried
+    db.prepare(`UPDATE instalment_profiles SET bankName = NULL, bankNameChs = NULL, bankCCode = NULL, bankOpenAddr = NULL
+      WHERE account_id = (SELECT id FROM accounts WHERE username = ?)`).run(CARDLESS_COACH)
   },
   register({ db, op, log }) {
     const pages = Object.entries(ACCOUNT_COACHES).map(([a, c]) => `${a}: /pages/mine/coach/myEvaluation?coachId=${c}, /pages/mine/coach/myAccount?coachId=${c}, /pages/mine/accountWithdrawal?coachId=${c}&status=11`)
     log(`coach account pages (status other than 11: still applying): ${pages.join('; ')}`)
+    log(`coach has a bank card on file, ${CARDLESS_COACH} none (the account page offers to add one)`)
 
     op('CoachEvaluationCollect', ({ fields, user }) => {
       const coach = ownCoach(user!, fields.CoachId)

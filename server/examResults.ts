@@ -20,7 +20,7 @@ export function ownCoach(user: Account, asked: string | undefined): string | nul
 export const examResults: StandInModule = {
   name: 'examResults',
   schema: `
-CREATE TABLE IF NOT EXISTS exam_results (
+CREATE TABLE IF NOT EXISTS step_results (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   account_id INTEGER NOT NULL REFERENCES accounts(id), code TEXT NOT NULL, date TEXT NOT NULL,
   coach_id TEXT NOT NULL, result TEXT NOT NULL, score TEXT NOT NULL, photo TEXT REFERENCES uploads(key),
@@ -54,16 +54,16 @@ CREATE TABLE IF NOT EXISTS exam_results (
       if (date > dayjs(clock()).format('YYYY-MM-DD')) return refused('考试时间不能晚于今天')
       const score = (f.ExamScorce ?? '').trim()
       if (score === '') return refused('请输入成绩')
-      if (db.prepare('SELECT 1 FROM exam_results WHERE account_id = ? AND code = ? AND date = ?').get(trainee, step, date)) return refused('成绩已存在')
+      if (db.prepare('SELECT 1 FROM step_results WHERE account_id = ? AND code = ? AND date = ?').get(trainee, step, date)) return refused('成绩已存在')
       const passed = result.endsWith('1')
       let photo: string | null = null
       if (passed) {
         const row = db.prepare(`SELECT u.key FROM uploads u WHERE u.account_id = ? AND u.type = ?
-          AND NOT EXISTS (SELECT 1 FROM exam_results r WHERE r.photo = u.key) ORDER BY u.rowid DESC LIMIT 1`).get(user.id, f.ExamImage) as { key: string } | undefined
+          AND NOT EXISTS (SELECT 1 FROM step_results r WHERE r.photo = u.key) ORDER BY u.rowid DESC LIMIT 1`).get(user.id, f.ExamImage) as { key: string } | undefined
         if (!row) return refused('请先上传成绩拍照')
         photo = row.key
       }
-      db.prepare('INSERT INTO exam_results (account_id, code, date, coach_id, result, score, photo) VALUES (?, ?, ?, ?, ?, ?, ?)')
+      db.prepare('INSERT INTO step_results (account_id, code, date, coach_id, result, score, photo) VALUES (?, ?, ?, ?, ?, ?, ?)')
         .run(trainee, step, date, coach, result, score, photo)
       db.prepare(`INSERT INTO progress_attempts (account_id, code, score, is_over, coach_name, date)
         VALUES (?, ?, ?, ?, (SELECT name FROM coaches WHERE id = ?), ?)`).run(trainee, step, score, passed ? 1 : 0, coach, date)
