@@ -74,7 +74,7 @@ export const coachWorkspace: StandInModule = {
     const clock = clockOf(settings)
 
     // each coach has a slot that starts soon, locked for changes, whenever the stand-in starts
-    const soon = dayjs(Math.floor((Date.now() + 90 * 60_000) / 600_000) * 600_000)
+    const soon = dayjs(Math.floor((Date.now() + 60 * 60_000) / 600_000) * 600_000)
     for (const coach of Object.values(ACCOUNT_COACHES)) {
       const slots = db.prepare('SELECT day, time_b FROM practice_slots WHERE coach_id = ? AND day BETWEEN ? AND ?')
         .all(coach, dayjs().format(DAY), soon.format(DAY)) as { day: string; time_b: string }[]
@@ -82,7 +82,7 @@ export const coachWorkspace: StandInModule = {
       insertSlot(db, coach, soon.format(DAY), soon.format('HH:mm'), soon.add(1, 'hour').format('HH:mm'), 2, '临时加练')
     }
     const paths = Object.entries(ACCOUNT_COACHES).map(([a, c]) => `${a}: /pages/mine/coach/myStudent?coachId=${c}, /pages/mine/coach/appointment?coachId=${c}`)
-    log(`coach pages (from the console: __runtime.openPage(path)): ${paths.join('; ')}`)
+    log(`coach pages (a test build, VITE_E2E=1, opens them from the console with __runtime.openPage(path)): ${paths.join('; ')}`)
 
     op('CoachUserList', ({ fields, user }) => {
       const asked = askedCoach(user!, fields.CoachId)

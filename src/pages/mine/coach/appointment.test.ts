@@ -189,6 +189,11 @@ describe('the slot form', () => {
     const two = (n: number) => String(n).padStart(2, '0')
     expect(form().find('[data-test=selectedDate]').text()).toBe(`${today.getFullYear()}-${two(today.getMonth() + 1)}-${two(today.getDate())}`)
     expect(form().find('[data-test=start] .form__value--none').text()).toBe('请选择开始时间')
+    // earliest 15 July 2020, with the three fixed marks
+    const calendar = wrapper.findComponent(Calendar)
+    expect(calendar.props('minDate')).toEqual(new Date(2020, 6, 15))
+    const mark = (d: Date) => (calendar.props('formatter') as (day: { date: Date }) => { bottomInfo?: string })({ date: d }).bottomInfo
+    expect([16, 17, 18, 19, 20].map((d) => mark(new Date(2020, 6, d)))).toEqual([undefined, '已添加', '已添加', '已添加', undefined])
 
     const submit = () => form().find('.form__submit').trigger('click')
     await submit()
