@@ -147,6 +147,12 @@ async function main(): Promise<void> {
       try {
         const page = await loggedIn(browser, testBuild.url, 'sales')
         for (const r of await benchSales(page)) rows.push([`${r.name} (${r.unit})`, r.value.toFixed(r.unit === 'ms' ? 0 : 2), '-', '-'])
+        if (existsSync('bench/resultPhotos.ts')) {
+          const resultModule = '../bench/resultPhotos.ts'
+          const { benchResultPhotos } = (await import(resultModule)) as { benchResultPhotos(page: Page): Promise<{ name: string; value: number; unit: string }[]> }
+          const coach = await loggedIn(browser, testBuild.url, 'coach')
+          for (const r of await benchResultPhotos(coach)) rows.push([`${r.name} (${r.unit})`, r.value.toFixed(r.unit === 'ms' ? 0 : 2), '-', '-'])
+        }
       } finally {
         testBuild.child.kill('SIGTERM')
       }

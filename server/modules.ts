@@ -25,6 +25,8 @@ import { sales } from './sales'
 import { personalCentre } from './personalCentre'
 import { coachWorkspace } from './coachWorkspace'
 import { instalment } from './instalment'
+import { examResults } from './examResults'
+import { coachAccount } from './coachAccount'
 
 // Every part of the stand-in, in the order their tables are made and seeded.
 // Each feature adds its module file and one line here.
@@ -55,4 +57,6 @@ export const modules: StandInModule[] = [
   personalCentre,
   coachWorkspace,
   instalment,
+  examResults,
+  coachAccount,
 ]

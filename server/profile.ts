@@ -1,7 +1,7 @@
 import type { BankListItem } from '../src/api/ops/Com'
 import type { InstalmentProfile } from '../src/api/ops/User'
 import { SEED_ACCOUNTS } from './accounts'
-import type { DB, StandInModule } from './lib/types'
+import type { Account, DB, Envelope, Fields, StandInModule } from './lib/types'
 import { ownUpload } from './uploads'
 import { contactsSettled } from './instalment'
 
@@ -97,18 +97,20 @@ CREATE TABLE IF NOT EXISTS instalment_profiles (
       return { respCode: '0', message: '', data }
     })
 
-    op('UserPerioApplyBank', ({ fields, user }) => {
-      if (String(user!.id) !== fields.UserId) return denied
-      const stored = readProfile(db, user!.id)
-      const photo = fields.ImageExt === undefined ? undefined : photoKey(db, user!.id, stored.bankPhotoZ, fields.ImageExt, 'bankZ')
+    // read and write in one transaction, so two saves cannot mix their parts
+    const applyBank = db.transaction((user: Account, fields: Fields<'UserPerioApplyBank'>): Envelope<null> => {
+      if (String(user.id) !== fields.UserId) return denied
+      const stored = readProfile(db, user.id)
+      const photo = fields.ImageExt === undefined ? undefined : photoKey(db, user.id, stored.bankPhotoZ, fields.ImageExt, 'bankZ')
       if (photo === false) return { respCode: '1', message: '银行卡照片无效', data: null }
-      // the data forms send the bank's code, the coach's account page its display name
+      // the data forms send the bank's code, the coach's account page its display name; the code is what is kept
       const name = fields.bankName
-      const chs = name === undefined ? undefined : bankNameOf(name) ?? (BANKS.some((b) => b.BankName === name) ? name : undefined)
-      if (name !== undefined && chs === undefined) return { respCode: '1', message: '银行不存在', data: null }
-      writeProfile(db, user!.id, { bankName: name, bankNameChs: chs, bankCCode: fields.bankCode, bankOpenAddr: fields.bankOpenAddr, bankPhotoZ: photo })
+      const bank = name === undefined ? undefined : BANKS.find((b) => b.BankCode === name || b.BankName === name)
+      if (name !== undefined && bank === undefined) return { respCode: '1', message: '银行不存在', data: null }
+      writeProfile(db, user.id, { bankName: bank?.BankCode, bankNameChs: bank?.BankName, bankCCode: fields.bankCode, bankOpenAddr: fields.bankOpenAddr, bankPhotoZ: photo })
       return { respCode: '0', message: '', data: null }
     })
+    op('UserPerioApplyBank', ({ fields, user }) => applyBank(user!, fields))
 
     op('UserPerioApplyPers', ({ fields, user }) => {
       if (String(user!.id) !== fields.UserId) return denied

@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto'
 import type { FastifyReply } from 'fastify'
 import { accountByToken } from './accounts'
 import type { DB, StandInModule } from './lib/types'
-import { UPLOAD_TYPES } from '../src/domain/photo'
+import { PHOTO_TOO_LARGE, photoTooLarge, UPLOAD_TYPES } from '../src/domain/photo'
 
 // Photo uploads: multipart with the token header, a text body holding JSON with the stored key, the
 // picture served under /images/ from the database. Only images by their first bytes, up to 2 MiB.
@@ -64,6 +64,8 @@ CREATE TABLE IF NOT EXISTS uploads (
       if (!(UPLOAD_TYPES as readonly string[]).includes(fields.Type)) return answer(reply, { respCode: '1', message: '图片类型错误', data: null })
       if (!file || file.bytes.length === 0) return answer(reply, { respCode: '1', message: '请选择图片', data: null })
       if (file.bytes.length > MAX_UPLOAD_BYTES) return answer(reply, { respCode: '1', message: '图片过大', data: null })
+      // the forms' photos follow the app's size rule; only the cropped head picture may be larger
+      if (fields.Type !== 'appHead' && photoTooLarge(file.bytes.length)) return answer(reply, { respCode: '1', message: PHOTO_TOO_LARGE, data: null })
       const kind = KINDS.find((k) => k.test(file.bytes))
       if (!kind) return answer(reply, { respCode: '1', message: '只能上传图片', data: null })
       const key = `${PREFIX}${randomBytes(12).toString('hex')}.${kind.ext}`

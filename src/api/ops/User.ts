@@ -3,6 +3,7 @@ import type { OneQuestionReply } from '@/domain/questions'
 import type { PracticeSlot } from '@/domain/practice'
 import type { ProgressReply } from '@/domain/progress'
 import type { CoachRating } from '@/domain/evaluation'
+import type { StoredBankCard } from '@/domain/coachAccount'
 
 /** The user centre record; values arrive as texts or null. */
 export interface UserCentreRecord {
@@ -134,6 +135,8 @@ export interface UserOps {
     }
     data: RealNameReply | null
   }
+  /** the caller's stored card; `bankName` empty when there is none */
+  UserBankBaseGet: { fields: { UserId: string }; data: StoredBankCard }
   UserBankBaseSet: {
     fields: { UserId: string; bankName: string; bankOpenAddr: string; bindOrderId: string; smsCode: string; ImageExt: PhotoKey }
     data: BankBindReply | null
