@@ -1,0 +1,63 @@
+import { reactive, ref } from 'vue'
+import type { InstalmentProfile } from '@/api/ops/User'
+import { emptyContacts, type MarriageCode } from '@/domain/contacts'
+import { asText } from '@/domain/profileForm'
+import { DEFAULT_SEX, storedSex, type SexCode } from '@/domain/sex'
+import { usePhotoSlots } from './usePhotoSlots'
+
+export type PhotoSlot = 'bankZ' | 'certZ' | 'certF'
+
+/**
+ * The one model of the instalment data forms: every step's values live here for the page's life,
+ * so a refused save or the next step loses nothing. A prefill fills only what the user has not
+ * changed meanwhile.
+ */
+export function useProfileForm(source: string) {
+  const bank = reactive({ bankName: '', bankCode: '', bankOpenAddr: '', bankNumber: '' })
+  const personal = reactive({ name: '', sex: DEFAULT_SEX as SexCode, birthday: '', phone: '', certCode: '' })
+  const contacts = reactive(emptyContacts())
+  const photos = usePhotoSlots<PhotoSlot>(['bankZ', 'certZ', 'certF'], source)
+  const noBank = ref(false)
+  // one save at a time: a press while one runs does nothing
+  const saving = ref(false)
+
+  const initial = { bank: { ...bank }, personal: { ...personal }, contacts: { ...contacts } }
+  function fill<T extends object>(target: T, start: T, values: Partial<T>) {
+    for (const k of Object.keys(values) as (keyof T)[]) {
+      const v = values[k]
+      if (v !== undefined && target[k] === start[k]) target[k] = v
+    }
+  }
+
+  /** Takes the stored profile over; gives whether it holds a bank part. */
+  function prefill(d: Partial<Record<keyof InstalmentProfile, unknown>>, parts: { bank?: boolean; personal?: boolean; address?: boolean }): boolean {
+    if (parts.bank) {
+      fill(bank, initial.bank, { bankName: asText(d.bankNameChs), bankCode: asText(d.bankName), bankNumber: asText(d.bankCode), bankOpenAddr: asText(d.bankOpenAddr) })
+      photos.prefill('bankZ', d.bankPhotoZ)
+    }
+    if (parts.personal) {
+      fill(personal, initial.personal, {
+        name: asText(d.name), sex: storedSex(d.sex) ?? undefined, birthday: asText(d.birthday), phone: asText(d.phone), certCode: asText(d.certCode),
+      })
+      photos.prefill('certZ', d.certPhotoZ)
+      photos.prefill('certF', d.certPhotof)
+    }
+    const marig = asText(d.marigIs)
+    fill(contacts, initial.contacts, {
+      marigIs: marig === '0' || marig === '1' ? marig as MarriageCode : undefined,
+      marigName: asText(d.marigName), marigPhone: asText(d.marigPhone), knsflkName: asText(d.knsflkName), knsflkRelat: asText(d.knsflkRelat),
+      knsflkPhone: asText(d.knsflkPhone), friendName: asText(d.friendName), friendPhone: asText(d.friendPhone),
+      oftenAddrs: parts.address ? asText(d.oftenAddrs) : undefined,
+    })
+    return asText(d.bankName) !== ''
+  }
+
+  /** Runs one save unless one is running already. */
+  async function once(save: () => Promise<void>) {
+    if (saving.value) return
+    saving.value = true
+    try { await save() } finally { saving.value = false }
+  }
+
+  return { bank, personal, contacts, photos, noBank, saving, prefill, once }
+}
