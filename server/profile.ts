@@ -163,6 +163,8 @@ CREATE TABLE IF NOT EXISTS instalment_profiles (
       // a returned application whose contacts form is sent again is under review again
       if (!employment && fields.oftenAddrs !== undefined) {
         db.prepare("UPDATE user_centre SET periods_state = '10' WHERE account_id = ? AND periods_state = '12'").run(user!.id)
+        // the status page reads a returned application from `authStatus` "12" as well
+        db.prepare("UPDATE user_centre SET auth_status = '10' WHERE account_id = ? AND auth_status = '12'").run(user!.id)
       }
       return { respCode: '0', message: '', data: null }
     })
