@@ -28,5 +28,7 @@ console.log('verification: identity and card codes print as [sms] identity / ban
 for (const line of salesNotes(standIn.db)) console.log(line)
 console.log('instalment: "分期申请" shows instalment-review (10), -passed (11, 8000.00), -returned (12, back to the form) and -refused (13);'
   + ' instalment-nobank has no bank part (the contacts form shows only its bar, the three-step edit starts at the personal step)')
+console.log('instalments: visitor (verified, 200-yuan coupon) signs up by "分期报名"; the auto-debit code prints as [sms] loansign,'
+  + ` and the review approves ${Number(standIn.settings.values.reviewSeconds ?? 30)} s after the submit (run-time value reviewSeconds)`)
 
 for (const sig of ['SIGINT', 'SIGTERM'] as const) process.on(sig, () => { void standIn.app.close().then(() => process.exit(0)) })

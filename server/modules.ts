@@ -22,6 +22,7 @@ import { uploads } from './uploads'
 import { profile } from './profile'
 import { verification } from './verification'
 import { sales } from './sales'
+import { instalment } from './instalment'
 
 // Every part of the stand-in, in the order their tables are made and seeded.
 // Each feature adds its module file and one line here.
@@ -49,4 +50,5 @@ export const modules: StandInModule[] = [
   profile,
   verification,
   sales,
+  instalment,
 ]

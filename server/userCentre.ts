@@ -1,5 +1,6 @@
 import type { StandInModule } from './lib/types'
 import { SEED_ACCOUNTS } from './accounts'
+import { periodsStateOf } from './instalment'
 
 // What the user centre record holds beside the account itself.
 export const userCentre: StandInModule = {
@@ -36,7 +37,7 @@ CREATE TABLE IF NOT EXISTS user_centre (
       return {
         respCode: '0', message: '',
         data: {
-          name: row.name, nickname: row.nickname, authStatus: row.auth_status ?? '0', periodsState: row.periods_state ?? '0',
+          name: row.name, nickname: row.nickname, authStatus: row.auth_status ?? '0', periodsState: periodsStateOf(db, user!.id),
           membershipId: row.membership_id, avatar: row.avatar, role: row.role as '0', certCode: row.cert_code,
           phone: row.phone, presAmount: row.pres_amount,
         },

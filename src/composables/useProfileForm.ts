@@ -1,6 +1,6 @@
 import { reactive, ref } from 'vue'
 import type { InstalmentProfile } from '@/api/ops/User'
-import { emptyContacts, type MarriageCode } from '@/domain/contacts'
+import { contactsFromProfile, emptyContacts, type ContactsForm } from '@/domain/contacts'
 import { asText } from '@/domain/profileForm'
 import { DEFAULT_SEX, storedSex, type SexCode } from '@/domain/sex'
 import { usePhotoSlots } from './usePhotoSlots'
@@ -15,13 +15,14 @@ export type PhotoSlot = 'bankZ' | 'certZ' | 'certF'
 export function useProfileForm(source: string) {
   const bank = reactive({ bankName: '', bankCode: '', bankOpenAddr: '', bankNumber: '' })
   const personal = reactive({ name: '', sex: DEFAULT_SEX as SexCode, birthday: '', phone: '', certCode: '' })
-  const contacts = reactive(emptyContacts())
+  // the contacts section hands back a new form on each change
+  const contacts = ref<ContactsForm>(emptyContacts())
   const photos = usePhotoSlots<PhotoSlot>(['bankZ', 'certZ', 'certF'], source)
   const noBank = ref(false)
   // one save at a time: a press while one runs does nothing
   const saving = ref(false)
 
-  const initial = { bank: { ...bank }, personal: { ...personal }, contacts: { ...contacts } }
+  const initial = { bank: { ...bank }, personal: { ...personal }, contacts: emptyContacts() }
   function fill<T extends object>(target: T, start: T, values: Partial<T>) {
     for (const k of Object.keys(values) as (keyof T)[]) {
       const v = values[k]
@@ -42,13 +43,10 @@ export function useProfileForm(source: string) {
       photos.prefill('certZ', d.certPhotoZ)
       photos.prefill('certF', d.certPhotof)
     }
-    const marig = asText(d.marigIs)
-    fill(contacts, initial.contacts, {
-      marigIs: marig === '0' || marig === '1' ? marig as MarriageCode : undefined,
-      marigName: asText(d.marigName), marigPhone: asText(d.marigPhone), knsflkName: asText(d.knsflkName), knsflkRelat: asText(d.knsflkRelat),
-      knsflkPhone: asText(d.knsflkPhone), friendName: asText(d.friendName), friendPhone: asText(d.friendPhone),
-      oftenAddrs: parts.address ? asText(d.oftenAddrs) : undefined,
-    })
+    const stored = contactsFromProfile(d as Partial<InstalmentProfile>, 'oftenAddrs')
+    const next = { ...contacts.value }
+    fill(next, initial.contacts, parts.address ? stored : { ...stored, oftenAddrs: undefined })
+    contacts.value = next
     return asText(d.bankName) !== ''
   }
 

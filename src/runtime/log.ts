@@ -1,7 +1,7 @@
 // Diagnostics: one line per call, tagged with its source. Secrets never reach the console:
 // values under secret-looking keys are masked, and a login reply is never logged whole.
 
-const SECRET = /token|password|passwd|pwd|captcha|smscode|verif|cardno|bankcode|^code$|^sms|certcode|idcard|banknumber|bankccode|vercode/i
+const SECRET = /token|password|passwd|pwd|captcha|smscode|verif|cardno|bankcode|^code$|^sms|certcode|idcard|banknumber|bankccode|vercode|qrcode/i
 
 export function redact(value: unknown, depth = 0): unknown {
   if (value === null || typeof value !== 'object' || depth > 4) return value

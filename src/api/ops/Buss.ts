@@ -68,3 +68,16 @@ export interface BussOps {
   BussGetShopBySGPS: { fields: { City: string; CtiyDist: string }; data: Venue[] }
 }
 // --- end venues of the area
+
+// --- instalment sign-up
+/** One instalment plan for an amount: `type` periods of `PeerioAmount` yuan (spelt so), interest per period. */
+export interface InstalmentPlan { type: number | string; PeerioAmount: number | string; interestAmount: number | string; interestRate: number | string }
+export interface BussOps {
+  /** `State` "Y": the user has a paid sign-up */
+  BussEntreOrderByUser: { fields: { UserId: string }; data: { State: string } | null }
+  BussEntrePerioDetailed: { fields: { Amount: string; ShopId: string }; data: InstalmentPlan[] | null }
+  /** `userId` lower-case; a refusal that carries data is the loan partner's */
+  BussEntreOrderPerioSubmit: { fields: { userId: string; classId: string; coachId: string; realPayAmount: string; PerioNum: string }; data: { applyState?: string; errorCode?: string } | null }
+  BussEntreOrderInit: { fields: { UserId: string }; data: null }
+}
+// --- end instalment sign-up
