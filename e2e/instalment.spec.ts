@@ -104,11 +104,20 @@ test('the three-step edit marks its steps, sends untouched photos as "null", upl
   expect(await sent(standIn, 'ComBankList')).toHaveLength(2)
   await expect(edit.getByPlaceholder('请选择您的银行名称')).toHaveValue('招商银行')
   await edit.getByPlaceholder('请输入您的银行开户地').fill('昆明市西山区')
+  // a refused write keeps the step as typed; the next press sends the same, once however often it is pressed
+  await standIn.fault('/rest/UserPerioApplyBank', { mode: 'refuse', times: 1 })
+  await edit.getByRole('button', { name: '下一步' }).click()
+  await expect.poll(() => sent(standIn, 'UserPerioApplyBank')).toHaveLength(1)
+  await expect(edit.getByPlaceholder('请输入您的银行开户地')).toHaveValue('昆明市西山区')
+  await expect(edit.getByPlaceholder('请选择您的银行名称')).toHaveValue('招商银行')
+  await standIn.fault('/rest/UserPerioApplyBank', { mode: 'late', ms: 800, times: 1 })
+  await edit.getByRole('button', { name: '下一步' }).click()
   await edit.getByRole('button', { name: '下一步' }).click()
 
   await expect(edit.getByPlaceholder('请输入您的真实姓名')).toHaveValue(PROFILE.name)
   expect(await marks()).toEqual(['银行信息:done', '个人信息:open', '联系人:ahead'])
-  expect(await sent(standIn, 'UserPerioApplyBank')).toEqual([{ UserId: acc.id, bankName: 'CMB', bankOpenAddr: '昆明市西山区', bankCode: PROFILE.bankCCode, ImageExt: 'null' }])
+  const bankWrite = { UserId: acc.id, bankName: 'CMB', bankOpenAddr: '昆明市西山区', bankCode: PROFILE.bankCCode, ImageExt: 'null' }
+  expect(await sent(standIn, 'UserPerioApplyBank')).toEqual([bankWrite, bankWrite])
   // the stored "0" is "女" in the one coding
   await expect(edit.getByRole('radio', { name: '女' })).toHaveAttribute('aria-checked', 'true')
   await edit.getByPlaceholder('请填写您的真实手机号码').fill('13977778888')
@@ -138,6 +147,19 @@ test('the three-step edit marks its steps, sends untouched photos as "null", upl
   expect(after).toMatchObject({ bankName: 'CMB', bankPhotoZ: before.bankPhotoZ, certPhotoZ: before.certPhotoZ, certPhotof: pers.ImageExtF, sex: '0' })
   await page.goBack()
   await expect(pageOf(page, EDIT)).toHaveCount(0)
+})
+
+test('a prefill that answers late leaves what the user typed meanwhile', async ({ page, standIn }) => {
+  const acc = await applicant(standIn, PROFILE)
+  await login(page, acc.username)
+  await standIn.fault('/rest/UserPerioBaseGet', { mode: 'late', ms: 1500, times: 1 })
+  await runtimeOpen(page, '/' + CONTACTS)
+  const form = pageOf(page, CONTACTS)
+  await expect(form.getByPlaceholder('请填写您家庭成员的姓名')).toHaveValue('')
+  await form.getByPlaceholder('请填写您朋友的姓名').fill('钱多多')
+  await expect(form.getByPlaceholder('请填写您家庭成员的姓名')).toHaveValue(PROFILE.knsflkName)
+  await expect(form.getByPlaceholder('请填写您朋友的姓名')).toHaveValue('钱多多')
+  await expect(form.getByPlaceholder('请输入您的配偶姓名')).toHaveValue(PROFILE.marigName)
 })
 
 test('without a bank part the edit starts at the personal step and the contacts form shows only its bar', async ({ page, standIn }) => {
@@ -180,12 +202,19 @@ test('the personal data alone go in with two new photos, front then back, and en
   await expect(form.getByRole('img', { name: '身份证背面照片' })).toBeVisible()
   await form.getByRole('button', { name: '出生日期' }).click()
   await page.getByRole('button', { name: '确认' }).click()
+  // an upload answered with no JSON fails the save quietly, and the back waits for it
+  await standIn.fault('/rest/ComUploadFile', { mode: 'notjson', times: 1 })
+  await form.getByRole('button', { name: '申请' }).click()
+  await expect.poll(async () => (await sent(standIn, 'ComUploadFile')).length).toBe(1)
+  await expect(form.getByPlaceholder('请输入您的真实姓名')).toHaveValue('陈静')
+  expect(await sent(standIn, 'ComUploadFile')).toHaveLength(1)
+  expect(await sent(standIn, 'UserPerioApplyPers')).toEqual([])
   await form.getByRole('button', { name: '申请' }).click()
 
   const result = pageOf(page, 'pages/stagingInformation/userInfoResult')
   await expect(result.getByText('审核中...')).toBeVisible()
   await expect(result.getByText('请过段时间再来查看')).toBeVisible()
-  const uploads = await standIn.requests('/rest/ComUploadFile')
+  const uploads = (await standIn.requests('/rest/ComUploadFile')).slice(1)
   expect(uploads.map((u) => u.fields.Type)).toEqual(['certZ', 'certF'])
   // one after the other: the back leaves only after the front's answer
   expect(uploads[1].at).toBeGreaterThanOrEqual(uploads[0].at)
