@@ -149,7 +149,7 @@ test('the three-step edit marks its steps, sends untouched photos as "null", upl
   await expect(pageOf(page, EDIT)).toHaveCount(0)
 })
 
-test('a prefill that answers late leaves what the user typed meanwhile', async ({ page, standIn }) => {
+test('a late prefill leaves what the user typed meanwhile; a save answered after leaving replaces nothing', async ({ page, standIn }) => {
   const acc = await applicant(standIn, PROFILE)
   await login(page, acc.username)
   await standIn.fault('/rest/UserPerioBaseGet', { mode: 'late', ms: 1500, times: 1 })
@@ -160,6 +160,15 @@ test('a prefill that answers late leaves what the user typed meanwhile', async (
   await expect(form.getByPlaceholder('请填写您家庭成员的姓名')).toHaveValue(PROFILE.knsflkName)
   await expect(form.getByPlaceholder('请填写您朋友的姓名')).toHaveValue('钱多多')
   await expect(form.getByPlaceholder('请输入您的配偶姓名')).toHaveValue(PROFILE.marigName)
+
+  // a save that answers after the user left replaces nothing
+  await standIn.fault('/rest/UserPerioApplyContact', { mode: 'late', ms: 1200, times: 1 })
+  await form.getByRole('button', { name: '申请' }).click()
+  await form.getByRole('button', { name: '返回' }).click()
+  await expect.poll(async () => (await standIn.requests('/rest/UserPerioApplyContact')).length).toBe(1)
+  await page.waitForTimeout(1500)
+  await expect(pageOf(page, 'pages/tabBar/testQuestions/testQuestions')).toBeVisible()
+  await expect(pageOf(page, STATUS)).toHaveCount(0)
 })
 
 test('without a bank part the edit starts at the personal step and the contacts form shows only its bar', async ({ page, standIn }) => {

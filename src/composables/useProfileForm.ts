@@ -3,7 +3,25 @@ import type { InstalmentProfile } from '@/api/ops/User'
 import { contactsFromProfile, emptyContacts, type ContactsForm } from '@/domain/contacts'
 import { asText } from '@/domain/profileForm'
 import { DEFAULT_SEX, storedSex, type SexCode } from '@/domain/sex'
+import { onUnload, replacePage } from '@/runtime'
 import { usePhotoSlots } from './usePhotoSlots'
+
+/**
+ * A form's save: one at a time (a press while one runs does nothing), and its end replaces the page
+ * only while the page is still open, never a page the user went back to meanwhile.
+ */
+export function useSave() {
+  const saving = ref(false)
+  let left = false
+  onUnload(() => { left = true })
+  async function once(save: () => Promise<void>) {
+    if (saving.value) return
+    saving.value = true
+    try { await save() } finally { saving.value = false }
+  }
+  const finish = async (url: string) => { if (!left) await replacePage(url) }
+  return { saving, once, finish }
+}
 
 export type PhotoSlot = 'bankZ' | 'certZ' | 'certF'
 
@@ -19,8 +37,6 @@ export function useProfileForm(source: string) {
   const contacts = ref<ContactsForm>(emptyContacts())
   const photos = usePhotoSlots<PhotoSlot>(['bankZ', 'certZ', 'certF'], source)
   const noBank = ref(false)
-  // one save at a time: a press while one runs does nothing
-  const saving = ref(false)
 
   const initial = { bank: { ...bank }, personal: { ...personal }, contacts: emptyContacts() }
   function fill<T extends object>(target: T, start: T, values: Partial<T>) {
@@ -50,12 +66,5 @@ export function useProfileForm(source: string) {
     return asText(d.bankName) !== ''
   }
 
-  /** Runs one save unless one is running already. */
-  async function once(save: () => Promise<void>) {
-    if (saving.value) return
-    saving.value = true
-    try { await save() } finally { saving.value = false }
-  }
-
-  return { bank, personal, contacts, photos, noBank, saving, prefill, once }
+  return { bank, personal, contacts, photos, noBank, prefill, ...useSave() }
 }
