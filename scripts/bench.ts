@@ -151,6 +151,25 @@ async function main(): Promise<void> {
         testBuild.child.kill('SIGTERM')
       }
     }
+    if (existsSync('bench/personalCentre.ts')) {
+      const centreModule = '../bench/personalCentre.ts'
+      const { benchPersonalCentre } = (await import(centreModule)) as { benchPersonalCentre(b: Browser, dir: string): Promise<{ name: string; value: number; unit: string }[]> }
+      for (const r of await benchPersonalCentre(browser, APP_DIR)) rows.push([r.name, r.value.toFixed(r.unit === 'MB' || r.unit === 'ms' ? 2 : 0), '-', '-'])
+    }
+    if (existsSync('bench/coach.ts')) {
+      // the coach pages open by path until the personal centre opens them: the browser tests' build reaches them
+      const dir = 'dist-e2e'
+      if (spawnSync('npx', ['vite', 'build', '--outDir', dir, '--logLevel', 'warn'], { stdio: 'inherit', env: { ...process.env, ...standInEnv, VITE_E2E: '1' } }).status !== 0) throw new Error('build failed')
+      const testApp = await startStandIn(dir)
+      try {
+        const coachModule = '../bench/coach.ts'
+        const { benchCoach } = (await import(coachModule)) as { benchCoach(page: Page): Promise<{ name: string; value: number; unit: string }[]> }
+        const page = await loggedIn(browser, testApp.url)
+        for (const r of await benchCoach(page)) rows.push([`${r.name} (${r.unit})`, r.value.toFixed(r.unit === 'ms' ? 0 : 2), '-', '-'])
+      } finally {
+        testApp.child.kill('SIGTERM')
+      }
+    }
   } finally {
     await browser.close()
     baseline.server.close()

@@ -23,6 +23,8 @@ import { profile } from './profile'
 import { verification } from './verification'
 import { sales } from './sales'
 import { instalment } from './instalment'
+import { personalCentre } from './personalCentre'
+import { coachWorkspace } from './coachWorkspace'
 
 // Every part of the stand-in, in the order their tables are made and seeded.
 // Each feature adds its module file and one line here.
@@ -51,4 +53,6 @@ export const modules: StandInModule[] = [
   verification,
   sales,
   instalment,
+  personalCentre,
+  coachWorkspace,
 ]

@@ -28,6 +28,9 @@ function slotIn(ms: number, total = 2, cust = 0) {
 }
 
 describe('practice bookings', () => {
+  // these start from a trainee without the seeded booking
+  beforeEach(() => { s.db.prepare(`DELETE FROM practice_bookings WHERE account_id = (SELECT id FROM accounts WHERE username = 'trainee')`).run() })
+
   it('books, lists and cancels; a second booking of the same slot and a full slot are refused', async () => {
     const t = await loginAs('trainee')
     const enter = (id: string) => t.call('UserAppointEnter', { MemberId: t.userId, AppointId: id })

@@ -1,13 +1,14 @@
 import dayjs from 'dayjs'
 import type { PracticeSlot } from '../src/domain/practice'
 import type { DB, Envelope, StandInModule } from './lib/types'
+import { clockOf } from './lib/clock'
 import { coachOf } from './trainees'
 
 // Practice slots of the catalogue's coaches and the trainees' bookings of them.
 // Dates and times are the stand-in's local ones, as the phone's are.
 
 export const BOOKING_DAYS = 7
-const LIMIT_MS = 3 * 3600_000
+export const LIMIT_MS = 3 * 3600_000
 const DAY = 'YYYY-MM-DD'
 
 // The slots each coach offers every day; "full" ones are booked out by seeded accounts,
@@ -28,6 +29,8 @@ CREATE TABLE IF NOT EXISTS practice_slots (
   km_set TEXT NOT NULL DEFAULT '', total INTEGER NOT NULL, cust INTEGER NOT NULL DEFAULT 0
 );
 CREATE INDEX IF NOT EXISTS practice_slots_day ON practice_slots (day, coach_id);
+-- a slot a coach deleted is not made again for its day
+CREATE TABLE IF NOT EXISTS practice_slots_removed (id TEXT PRIMARY KEY);
 CREATE TABLE IF NOT EXISTS practice_bookings (
   slot_id TEXT NOT NULL REFERENCES practice_slots(id) ON DELETE CASCADE,
   account_id INTEGER NOT NULL REFERENCES accounts(id),
@@ -35,12 +38,12 @@ CREATE TABLE IF NOT EXISTS practice_bookings (
   PRIMARY KEY (slot_id, account_id)
 );`
 
-interface SlotRow {
+export interface SlotRow {
   id: string; coach_id: string; day: string; time_b: string; time_e: string; title: string; addr: string
   car_code: string; km_set: string; total: number; cust: number; coach_name: string; used: number
 }
 
-const SLOT_SELECT = `SELECT s.*, c.name AS coach_name,
+export const SLOT_SELECT = `SELECT s.*, c.name AS coach_name,
   (SELECT COUNT(*) FROM practice_bookings b WHERE b.slot_id = s.id) AS used
   FROM practice_slots s JOIN coaches c ON c.id = s.coach_id`
 
@@ -59,7 +62,7 @@ export function slotRecord(s: SlotRow, now = Date.now()): PracticeSlot {
 export function ensureSlots(db: DB, now = Date.now()): void {
   const coaches = db.prepare('SELECT c.id, v.addrs FROM coaches c JOIN venues v ON v.id = c.venue_id ORDER BY c.id').all() as { id: string; addrs: string }[]
   const put = db.prepare(`INSERT OR IGNORE INTO practice_slots (id, coach_id, day, time_b, time_e, title, addr, car_code, km_set, total, cust)
-    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
+    SELECT ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ? WHERE NOT EXISTS (SELECT 1 FROM practice_slots_removed WHERE id = ?)`)
   const book = db.prepare('INSERT OR IGNORE INTO practice_bookings (slot_id, account_id) SELECT ?, id FROM accounts WHERE username = ?')
   db.transaction(() => {
     for (let d = 0; d <= BOOKING_DAYS; d++) {
@@ -67,7 +70,7 @@ export function ensureSlots(db: DB, now = Date.now()): void {
       coaches.forEach((c, ci) => {
         for (const t of DAILY) {
           const id = `AP${day.replaceAll('-', '')}${c.id}${t.n}`
-          if (put.run(id, c.id, day, t.b, t.e, t.title, c.addrs, CAR_CODES[ci % CAR_CODES.length], t.km, t.total, t.cust).changes) {
+          if (put.run(id, c.id, day, t.b, t.e, t.title, c.addrs, CAR_CODES[ci % CAR_CODES.length], t.km, t.total, t.cust, id).changes) {
             for (const u of t.bookedBy ?? []) book.run(id, u)
           }
         }
@@ -82,18 +85,19 @@ const refused = (message: string) => ({ respCode: '1', message, data: null })
 export const practice: StandInModule = {
   name: 'practice',
   schema,
-  register({ db, op, log }) {
+  register({ db, op, log, settings }) {
+    const clock = clockOf(settings)
     let ensuredFor = ''
     const fresh = (now: number) => {
       const today = dayjs(now).format(DAY)
       if (today !== ensuredFor) { ensureSlots(db, now); ensuredFor = today }
     }
-    fresh(Date.now())
+    fresh(clock())
     log(`practice slots: every catalogue coach, 5 a day from today to today + ${BOOKING_DAYS}; 16:00 ones are full, 14:00 ones only through their external trainees`)
 
     op('UserAppointLists', ({ fields, user }) => {
       if (String(user!.id) !== fields.UserId) return denied
-      const now = Date.now()
+      const now = clock()
       fresh(now)
       const today = dayjs(now).format(DAY)
       const date = fields.QueryDate ?? ''
@@ -108,7 +112,7 @@ export const practice: StandInModule = {
 
     op('UserAppointList', ({ fields, user }) => {
       if (String(user!.id) !== fields.UserId) return denied
-      const now = Date.now()
+      const now = clock()
       const rows = db.prepare(`${SLOT_SELECT} JOIN practice_bookings m ON m.slot_id = s.id AND m.account_id = ?
         WHERE s.day >= ? ORDER BY s.day, s.time_b`).all(user!.id, dayjs(now).format(DAY)) as SlotRow[]
       return { respCode: '0', message: '', data: { AppointList: rows.map((s) => slotRecord(s, now)) } }
@@ -127,7 +131,7 @@ export const practice: StandInModule = {
     })
     op('UserAppointEnter', ({ fields, user }) => {
       if (String(user!.id) !== fields.MemberId) return denied
-      return enter(user!.id, fields.AppointId ?? '', Date.now())
+      return enter(user!.id, fields.AppointId ?? '', clock())
     })
 
     op('UserAppointCancel', ({ fields, user }) => {
@@ -135,7 +139,7 @@ export const practice: StandInModule = {
       const s = db.prepare(`${SLOT_SELECT} JOIN practice_bookings m ON m.slot_id = s.id AND m.account_id = ? WHERE s.id = ?`)
         .get(user!.id, fields.AppointId ?? '') as SlotRow | undefined
       if (!s) return refused('没有该预约')
-      if (slotStart(s) - Date.now() <= LIMIT_MS) return refused('开始前3小时内不能取消')
+      if (slotStart(s) - clock() <= LIMIT_MS) return refused('开始前3小时内不能取消')
       db.prepare('DELETE FROM practice_bookings WHERE slot_id = ? AND account_id = ?').run(s.id, user!.id)
       return { respCode: '0', message: '取消成功', data: null }
     })

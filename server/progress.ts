@@ -1,5 +1,6 @@
 import { STEP_CODES, type ProgressAttempt, type ProgressReply, type ProgressStep } from '../src/domain/progress'
 import type { DB, StandInModule } from './lib/types'
+import { coachIdOf, coachOf } from './trainees'
 
 // Each account's steps to the licence with their attempts. A step not yet reached carries "".
 const SEED: Record<string, { code: string; isOver: string; attempts: [string | number, number, string][] }[]> = {
@@ -50,8 +51,12 @@ CREATE TABLE IF NOT EXISTS progress_attempts (
   },
   register({ db, op }) {
     op('UserDrivingProgress', ({ fields, user }) => {
-      if (String(user!.id) !== fields.UserId) return { respCode: '403', message: '无权查看该用户', data: null }
-      return { respCode: '0', message: '', data: progressOf(db, user!.id) }
+      // the trainee itself, or the coach the trainee learns with
+      const asked = /^\d+$/.test(fields.UserId ?? '') ? Number(fields.UserId) : NaN
+      const coach = coachIdOf(user)
+      const allowed = asked === user!.id || (coach !== null && coachOf(db, asked) === coach)
+      if (!allowed) return { respCode: '403', message: '无权查看该用户', data: null }
+      return { respCode: '0', message: '', data: progressOf(db, asked) }
     })
   },
 }

@@ -1,4 +1,4 @@
-import type { DB, StandInModule } from './lib/types'
+import type { Account, DB, StandInModule } from './lib/types'
 
 // Which catalogue coach teaches which trainee account; the coach workspace lists its students from here.
 export const SEED_TRAINEE_COACH = 'K1001'
@@ -7,6 +7,13 @@ const SEED_TRAINEES = ['trainee', 'trainee-sales']
 export function coachOf(db: DB, accountId: number): string | null {
   const row = db.prepare('SELECT coach_id FROM trainee_coaches WHERE account_id = ?').get(accountId) as { coach_id: string } | undefined
   return row?.coach_id ?? null
+}
+
+// The catalogue coach that each coach account is; its id keys the coach's pages.
+export const ACCOUNT_COACHES: Readonly<Record<string, string>> = { coach: 'K1001', 'coach-sales': 'K2001' }
+
+export function coachIdOf(account: Pick<Account, 'username'> | null): string | null {
+  return (account && ACCOUNT_COACHES[account.username]) ?? null
 }
 
 export const trainees: StandInModule = {
@@ -22,5 +29,6 @@ CREATE TABLE IF NOT EXISTS trainee_coaches (
   },
   register({ log }) {
     log(`trainees ${SEED_TRAINEES.join(', ')} learn with coach ${SEED_TRAINEE_COACH}; visitors have no coach`)
+    log(`coach accounts and their coachId: ${Object.entries(ACCOUNT_COACHES).map(([a, c]) => `${a} ${c}`).join(', ')}`)
   },
 }

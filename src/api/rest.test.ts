@@ -50,6 +50,13 @@ describe('rest()', () => {
     expect(sent[0].headers!['X-Auth-Token']).toBe('tok')
     expect(sent[1].headers).toEqual({ 'Content-Type': 'application/x-www-form-urlencoded' })
   })
+
+  it('keeps the trailing blank of a name encoded, and a family segment as a path', async () => {
+    answer(body('{"respCode":"0"}'))
+    await rest('UserCenterHeadImageSet ', { UserId: '7', ImageExt: 'k' })
+    await rest('sanBox/SalerCenterBase', { SalerId: '7' })
+    expect(sent.map((r) => r.url)).toEqual([`${settings.restBase}/UserCenterHeadImageSet%20`, `${settings.restBase}/sanBox/SalerCenterBase`])
+  })
 })
 
 describe('the HTTP layer', () => {

@@ -21,7 +21,8 @@ export async function rest<K extends OpName>(op: K, fields: Ops[K]['fields'], op
   const headers: Record<string, string> = { 'Content-Type': 'application/x-www-form-urlencoded' }
   if (!NO_TOKEN.has(op)) headers['X-Auth-Token'] = userToken()
   const res = await http({
-    url: `${options.base ?? settings.restBase}/${op}`,
+    // each segment encoded: a trailing blank in a name survives address parsing, "sanBox/" stays a segment
+    url: `${options.base ?? settings.restBase}/${op.split('/').map(encodeURIComponent).join('/')}`,
     method: 'POST',
     headers,
     body: formBody(fields as FormFields),

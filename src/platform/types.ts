@@ -69,6 +69,24 @@ export interface QrDrawer {
   draw(canvas: HTMLCanvasElement, text: string, size: number): Promise<boolean>
 }
 
+/** The code scanner. */
+export interface Scanner {
+  /** The text of the code read, or null when the user cancels. */
+  scan(): Promise<string | null>
+}
+
+export type DownloadResult = { ok: true; status: number; file: Blob } | { ok: false }
+/** Downloads a file to a temporary place, without the app's headers. */
+export interface FileDownload {
+  download(url: string): Promise<DownloadResult>
+}
+
+/** The system document viewer. */
+export interface DocumentViewer {
+  /** Shows the file; false when it cannot be opened. */
+  open(file: Blob, fileType: 'pdf'): Promise<boolean>
+}
+
 export interface Platform {
   storage: KeyValueStorage
   protectedStorage: ProtectedStorage
@@ -83,4 +101,7 @@ export interface Platform {
   socket: SocketService
   images: Images
   qr: QrDrawer
+  scanner: Scanner
+  files: FileDownload
+  documents: DocumentViewer
 }

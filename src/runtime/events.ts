@@ -6,6 +6,8 @@ import type { ChooseCoachRecord } from '@/domain/signUp'
 export interface AppEvents extends Record<string | symbol, unknown> {
   /** venue and coach choice -> sign-up tab */
   chooseCoach: ChooseCoachRecord
+  /** avatar cropper -> personal centre: an object URL of the cropped JPEG */
+  uAvatarCropper: string
 }
 
 export const bus = mitt<AppEvents>()

@@ -1,7 +1,12 @@
-import { beforeEach, expect, it } from 'vitest'
+import { beforeAll, beforeEach, expect, it } from 'vitest'
 import { installPlatform } from '@/platform'
 import { fakePlatform } from '@/platform/fake'
 import { openPage, parseUrl, relaunch, resetRuntime, topPage, livePages, switchTab } from './index'
+
+// the tab pages' files load once here, so the tests time the runtime and not the first transform
+beforeAll(async () => {
+  await Promise.all([import('@/pages/tabBar/mine/mine.vue'), import('@/pages/tabBar/signUp/signUp.vue')])
+}, 30_000)
 
 beforeEach(() => {
   resetRuntime()

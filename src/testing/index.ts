@@ -13,7 +13,7 @@ export function fakeServer(answers: Record<string, (fields: Record<string, strin
   const sent: SentRequest[] = []
   setHttpClient(async (req: HttpRequest) => {
     const url = req.url
-    const op = url.slice(url.lastIndexOf('/') + 1)
+    const op = decodeURIComponent(url.slice(url.lastIndexOf('/') + 1))
     const fields = Object.fromEntries(new URLSearchParams(String(req.body ?? '')))
     sent.push({ url, op, headers: req.headers ?? {}, fields })
     const handler = answers[op]

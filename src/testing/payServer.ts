@@ -13,7 +13,7 @@ export function payServer(answers: Record<string, PayAnswer>) {
   const sent: SentRequest[] = []
   setHttpClient(async (req) => {
     const [path, query = ''] = req.url.split('?')
-    const op = req.url.startsWith(settings.payWechatUrl) ? 'wechat' : req.url.startsWith(settings.payAlipayUrl) ? 'alipay' : path.slice(path.lastIndexOf('/') + 1)
+    const op = req.url.startsWith(settings.payWechatUrl) ? 'wechat' : req.url.startsWith(settings.payAlipayUrl) ? 'alipay' : decodeURIComponent(path.slice(path.lastIndexOf('/') + 1))
     const fields = { ...Object.fromEntries(new URLSearchParams(query)), ...Object.fromEntries(new URLSearchParams(String(req.body ?? ''))) }
     sent.push({ url: req.url, op, headers: req.headers ?? {}, fields })
     const a = answers[op]

@@ -13,6 +13,8 @@ export interface BussOps {
   BussEntreOrderSubmit: { fields: { userId: string; classId: string; coachId: string; discAmount?: number; payoderId?: string }; data: SignUpOrder | null }
   BussEntreOrderCancel: { fields: { userId: string; EntereId: string }; data: null }
   BussEntreOrderDetailed: { fields: { EntereId: string }; data: SignUpOrderDetail | null }
+  /** the user's own sign-up order */
+  BussUserOrderDetailed: { fields: { UserId: string }; data: SignUpOrderDetail | null }
 }
 // --- end sign-up orders
 

@@ -43,3 +43,11 @@ export interface SalerOps {
   SalerOverdueList: { fields: { SalerId: string }; data: OverdueTrainee[] | null }
 }
 // --- end sales workspace
+
+// --- sales centre (the plain one; the QR page reads "sanBox/SalerCenterBase")
+/** `SalerId` keys the sales workspace pages; `authStatus` is a VerificationState. */
+export interface SalesCentreRecord { SalerId: string | null; authStatus: string | null; avatar: string | null }
+export interface SalerOps {
+  SalerCenterBase: { fields: { UserId: string }; data: SalesCentreRecord | null }
+}
+// --- end sales centre

@@ -140,3 +140,31 @@ export interface UserOps {
   }
 }
 // --- end instalment profile
+
+// --- personal centre
+/** One period of the repayment schedule; `RrepayStateChs` "正常待还", "逾期待还", "正常已还" or "逾期已还". */
+export interface RepayPeriod {
+  PeriodsNum: string | number
+  PeriodsAmount: string
+  RrepayStateChs: string
+  Overdue: string | number
+  BillDate: string
+  PayDate: string
+  PerioOrderId: string
+}
+export interface RepaySchedule {
+  InstallAmount: string | number
+  InstallCount: string | number
+  PackageType: string
+  UserName: string
+  AppointList: RepayPeriod[]
+}
+export interface UserOps {
+  /** the trainee's practice summary, held whole */
+  UserPractiseCollect: { fields: { UserId: string }; data: Record<string, unknown> | null }
+  // the server's names end with a blank
+  'UserCenterHeadImageSet ': { fields: { UserId: string; ImageExt: string }; data: null }
+  'UserCenterRoleApply ': { fields: { UserId: string; IsAcoach: '1' | '0'; IsAsaler: '1' | '0' }; data: null }
+  UserPerioRepay: { fields: { UserId: string }; data: RepaySchedule | null }
+}
+// --- end personal centre

@@ -5,7 +5,7 @@ import { fakeMap, type FakeMap } from './map'
 import { fakeAudio, type FakeAudio } from './audio'
 import { fakeSocket, type FakeSocket } from './socket'
 import { fakeImages, type FakeImages } from './images'
-import type { KeyValueStorage, ModalOptions, ModalResult, Platform, ProtectedStorage, StoredValue, ToastOptions } from '../types'
+import type { DownloadResult, KeyValueStorage, ModalOptions, ModalResult, Platform, ProtectedStorage, StoredValue, ToastOptions } from '../types'
 
 // In-memory devices for unit tests: every call is recorded, every answer can be set.
 export interface FakePlatform extends Platform {
@@ -29,6 +29,13 @@ export interface FakePlatform extends Platform {
   images: FakeImages
   /** texts drawn as QR codes */
   qrDrawn: string[]
+  /** the texts the next scans read, in turn (null: cancelled); none left reads as cancelled */
+  scans: (string | null)[]
+  /** addresses downloaded, and the answer of each download */
+  downloads: string[]
+  downloadAnswer: (url: string) => DownloadResult
+  /** files handed to the document viewer */
+  documentsOpened: { file: Blob; fileType: string }[]
 }
 
 export function fakePlatform(): FakePlatform {
@@ -49,6 +56,11 @@ export function fakePlatform(): FakePlatform {
   const fake: FakePlatform = {
     toasts: [], modals: [], loading: null, loadingShown: 0, modalAnswer: { confirm: true, cancel: false },
     plain, secrets, exits: 0, payment: fakePayment(), opened: [], dialled: [], qrDrawn: [],
+    scans: [], downloads: [], documentsOpened: [],
+    downloadAnswer: () => ({ ok: true, status: 200, file: new Blob(['%PDF-1.4'], { type: 'application/pdf' }) }),
+    scanner: { scan: async () => fake.scans.shift() ?? null },
+    files: { download: async (url) => { fake.downloads.push(url); return fake.downloadAnswer(url) } },
+    documents: { open: async (file, fileType) => { fake.documentsOpened.push({ file, fileType }); return true } },
     storage, protectedStorage, location: fakeLocation(), map: fakeMap(), audio: fakeAudio(), socket: fakeSocket(),
     images: fakeImages(),
     ui: {

@@ -11,12 +11,14 @@ import { webDialler } from './dialler'
 import { webSocket } from './socket'
 import { webImages } from './images'
 import { webQr } from './qr'
+import { webScanner } from './scanner'
+import { webDocuments, webFiles } from './files'
 
 export function webPlatform(): Platform {
   return {
     storage: webStorage(), protectedStorage: webProtectedStorage(), ui: webUi(), device: webDevice(),
     payment: webPayment(), browser: webBrowser(), location: webLocation(), map: webMap(), audio: webAudio(),
     dialler: webDialler(), socket: webSocket(), images: webImages(),
-    qr: webQr(),
+    qr: webQr(), scanner: webScanner(), files: webFiles(), documents: webDocuments(),
   }
 }
