@@ -273,3 +273,31 @@ test('the status cards: a granted amount, the verification passed, and the waiti
   await expect(pageOf(page, WAIT).getByText('申请人：', { exact: true })).toBeVisible()
   expect(standIn.lines.some((l) => l.includes('instalment-nobank'))).toBe(true)
 })
+
+async function mineOf(page: Page, account: string) {
+  await login(page, account)
+  const centre = page.waitForResponse('**/rest/UserCenterBase')
+  await page.getByRole('tab', { name: '我的' }).click()
+  await centre
+  return pageOf(page, 'pages/tabBar/mine/mine')
+}
+
+test('from "我的" an application under review opens its card, a verified identity its card', async ({ page }) => {
+  const mine = await mineOf(page, 'instalment-review')
+  await mine.getByRole('button', { name: '分期申请' }).click()
+  await expect(pageOf(page, STATUS).getByText('分期申请审核中...')).toBeVisible()
+  await page.goBack()
+  await mine.getByRole('button', { name: '实名认证' }).click()
+  await expect(pageOf(page, 'pages/stagingInformation/realNameAudit').getByText('认证成功')).toBeVisible()
+})
+
+test('from "我的" a returned application opens the prefilled contacts form, and a coach the certification', async ({ page, browser }) => {
+  const mine = await mineOf(page, 'instalment-returned')
+  await mine.getByRole('button', { name: '分期申请' }).click()
+  await expect(pageOf(page, CONTACTS).getByPlaceholder('请输入您的配偶姓名')).toHaveValue('李强')
+  const other = await browser.newContext()
+  const coach = await other.newPage()
+  await (await mineOf(coach, 'coach')).getByRole('button', { name: '教练认证' }).click()
+  await expect(pageOf(coach, COACH).getByPlaceholder('请填写资格证编号')).toBeVisible()
+  await other.close()
+})
