@@ -14,6 +14,12 @@ export const SEED_ACCOUNTS = [
   { username: 'coach-sales', phone: '13800000005', role: '5', name: '教练兼销售孙强', authStatus: '3' },
   { username: 'locked', phone: '13800000009', role: '0', name: '已锁定用户', authStatus: '0', locked: 1 },
   { username: 'visitor-nocard', phone: '13800000010', role: '0', name: '游客小吴', authStatus: '2' },
+  // one of each instalment application state, and a profile without a bank part
+  { username: 'instalment-review', phone: '13800000011', role: '1', name: '学员周雨', authStatus: '3', periodsState: '10' },
+  { username: 'instalment-passed', phone: '13800000012', role: '1', name: '学员吴桐', authStatus: '3', periodsState: '11', presAmount: '8000.00' },
+  { username: 'instalment-returned', phone: '13800000013', role: '1', name: '学员郑洁', authStatus: '3', periodsState: '12' },
+  { username: 'instalment-refused', phone: '13800000014', role: '1', name: '学员王帆', authStatus: '3', periodsState: '13' },
+  { username: 'instalment-nobank', phone: '13800000015', role: '1', name: '学员冯雪', authStatus: '0' },
 ] as const
 
 export const accountsSchema = `

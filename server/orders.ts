@@ -215,7 +215,7 @@ export const orders: StandInModule = {
     if (testControls) {
       // puts an account in a state: its coupon flags, its verification state, an unpaid period
       app.post('/__test/orders/account', async (req) => {
-        const b = req.body as { username: string; Disc2bStatus?: string; Disc5bStatus?: string; authStatus?: string; period?: { id: string; packageType: string; num: number; amount: string } }
+        const b = req.body as { username: string; Disc2bStatus?: string; Disc5bStatus?: string; authStatus?: string; periodsState?: string; presAmount?: string | null; period?: { id: string; packageType: string; num: number; amount: string } }
         const acc = db.prepare('SELECT id FROM accounts WHERE username = ?').get(b.username) as { id: number } | undefined
         if (!acc) return { ok: false }
         if (b.Disc2bStatus !== undefined || b.Disc5bStatus !== undefined) {
@@ -224,6 +224,8 @@ export const orders: StandInModule = {
           if (b.Disc5bStatus !== undefined) db.prepare('UPDATE visitor_coupons SET disc5b = ? WHERE account_id = ?').run(b.Disc5bStatus, acc.id)
         }
         if (b.authStatus !== undefined) db.prepare('UPDATE user_centre SET auth_status = ? WHERE account_id = ?').run(b.authStatus, acc.id)
+        if (b.periodsState !== undefined) db.prepare('UPDATE user_centre SET periods_state = ? WHERE account_id = ?').run(b.periodsState, acc.id)
+        if (b.presAmount !== undefined) db.prepare('UPDATE user_centre SET pres_amount = ? WHERE account_id = ?').run(b.presAmount, acc.id)
         if (b.period) {
           db.prepare('INSERT INTO perio_orders (id, account_id, package_type, periods_num, amount) VALUES (?, ?, ?, ?, ?)')
             .run(b.period.id, acc.id, b.period.packageType, b.period.num, b.period.amount)

@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs'
 import type { BankListItem } from '../src/api/ops/Com'
 import type { InstalmentProfile } from '../src/api/ops/User'
 import { SEED_ACCOUNTS } from './accounts'
@@ -29,8 +30,33 @@ const COLUMNS = [
 export type ProfileColumn = typeof COLUMNS[number]
 export type ProfileRow = Partial<Record<ProfileColumn, string | null>>
 
-const CONTACT_FIELDS = ['marigIs', 'marigName', 'marigPhone', 'knsflkName', 'knsflkRelat', 'knsflkPhone', 'friendName', 'friendPhone',
-  'workTime', 'workAdress', 'professorType', 'professorCarType', 'professorNumber', 'professorAuthority', 'validPeriod'] as const
+const CONTACT_FIELDS = ['marigIs', 'marigName', 'marigPhone', 'knsflkName', 'knsflkRelat', 'knsflkPhone', 'friendName', 'friendPhone'] as const
+const EMPLOYMENT_FIELDS = ['workTime', 'workAdress', 'professorType', 'professorCarType', 'professorNumber', 'professorAuthority', 'validPeriod'] as const
+
+const picture = (name: string) => readFileSync(new URL(`../public/static/images/mine/xy/${name}`, import.meta.url))
+
+/** Stores the placeholder pictures as this account's own uploads, so its profile shows and keeps real photos. */
+export function seedPhotos(db: DB, accountId: number): ProfileRow {
+  const put = db.prepare('INSERT OR IGNORE INTO uploads (key, account_id, type, mime, bytes) VALUES (?, ?, ?, ?, ?)')
+  const keys = { bankPhotoZ: ['bankZ', 'bank_card.png'], certPhotoZ: ['certZ', 'id_card_front.png'], certPhotof: ['certF', 'id_card_back.png'] } as const
+  const row: ProfileRow = {}
+  for (const [column, [type, file]] of Object.entries(keys)) {
+    const key = `uploads/seed-${accountId}-${type}.png`
+    put.run(key, accountId, type, 'image/png', picture(file))
+    row[column as ProfileColumn] = key
+  }
+  return row
+}
+
+/** A whole profile of a seeded instalment applicant: bank, person (stored "女") and married contacts. */
+export function applicantProfile(name: string, phone: string, withBank = true): ProfileRow {
+  return {
+    ...(withBank ? { bankName: 'ICBC', bankNameChs: '中国工商银行', bankCCode: '6222020200112233445', bankOpenAddr: '昆明市盘龙区' } : {}),
+    name, sex: '0', birthday: '1996-08-12', phone, certCode: '530102199608121229',
+    OftenAddrs: '昆明市盘龙区北京路100号', marigIs: '1', marigName: '李强', marigPhone: '13911112222',
+    knsflkName: '郑海', knsflkRelat: '父亲', knsflkPhone: '13922223333', friendName: '赵敏', friendPhone: '13933334444',
+  }
+}
 
 /** Writes the given fields of one user's record; an absent (undefined) field keeps its value. */
 export function writeProfile(db: DB, accountId: number, values: ProfileRow): void {
@@ -77,8 +103,15 @@ CREATE TABLE IF NOT EXISTS instalment_profiles (
         ...(card ? { bankName: 'CCB', bankNameChs: '中国建设银行', bankCCode: card.card_no, bankOpenAddr: '昆明市' } : {}),
       })
     }
+    for (const a of SEED_ACCOUNTS) {
+      if (!a.username.startsWith('instalment-')) continue
+      const acc = db.prepare('SELECT id, phone, name FROM accounts WHERE username = ?').get(a.username) as { id: number; phone: string; name: string }
+      const withBank = a.username !== 'instalment-nobank'
+      const photos = seedPhotos(db, acc.id)
+      writeProfile(db, acc.id, { ...applicantProfile(acc.name, acc.phone, withBank), ...photos, ...(withBank ? {} : { bankPhotoZ: null }) })
+    }
   },
-  register({ db, op }) {
+  register({ app, db, op, testControls }) {
     op('ComBankList', () => ({ respCode: '0', message: '', data: BANKS }))
 
     op('UserPerioBaseGet', ({ fields, user }) => {
@@ -125,12 +158,29 @@ CREATE TABLE IF NOT EXISTS instalment_profiles (
 
     op('UserPerioApplyContact', ({ fields, user }) => {
       if (String(user!.id) !== fields.UserId) return denied
-      // only the contacts part and the coach's fields: no other part is written through here
+      // two forms: the coach's employment fields, or the contacts part; a write of one never touches the other
       const sent = fields as Record<string, string | undefined>
-      const values: ProfileRow = Object.fromEntries(CONTACT_FIELDS.map((k) => [k, sent[k]]))
-      writeProfile(db, user!.id, { ...values, OftenAddrs: fields.oftenAddrs })
-      contactsSettled(db, user!.id)
+      const employment = EMPLOYMENT_FIELDS.some((k) => sent[k] !== undefined)
+      const values: ProfileRow = Object.fromEntries((employment ? EMPLOYMENT_FIELDS : CONTACT_FIELDS).map((k) => [k, sent[k]]))
+      writeProfile(db, user!.id, employment ? values : { ...values, OftenAddrs: fields.oftenAddrs })
+      if (!employment) contactsSettled(db, user!.id)
+      // a returned application whose contacts form is sent again is under review again
+      if (!employment && fields.oftenAddrs !== undefined) {
+        db.prepare("UPDATE user_centre SET periods_state = '10' WHERE account_id = ? AND periods_state = '12'").run(user!.id)
+        // the status page reads a returned application from `authStatus` "12" as well
+        db.prepare("UPDATE user_centre SET auth_status = '10' WHERE account_id = ? AND auth_status = '12'").run(user!.id)
+      }
       return { respCode: '0', message: '', data: null }
     })
+
+    if (testControls) {
+      // a profile as a road needs it: the given fields, and with `photos` the three stored pictures
+      app.post('/__test/profile/:id', async (req) => {
+        const id = Number((req.params as { id: string }).id)
+        const b = (req.body ?? {}) as { profile?: ProfileRow; photos?: boolean }
+        writeProfile(db, id, { ...(b.photos ? seedPhotos(db, id) : {}), ...b.profile })
+        return { ok: true }
+      })
+    }
   },
 }

@@ -25,6 +25,7 @@ CREATE TABLE IF NOT EXISTS user_centre (
       // "2": the identity passed, the bank card is still to be bound
       const identified = verified || a.authStatus === '2'
       put.run(id, a.name.slice(-2), identified ? `53010219900101${String(1000 + i)}` : null, a.authStatus, verified ? `M${100000 + id}` : null)
+      if ('periodsState' in a) db.prepare('UPDATE user_centre SET periods_state = ?, pres_amount = ? WHERE account_id = ?').run(a.periodsState, 'presAmount' in a ? a.presAmount : null, id)
     })
   },
   register({ db, op }) {

@@ -17,3 +17,10 @@ export function sexLabel(code: unknown): '女' | '男' | '' {
 export function sexCode(label: string): SexCode | '' {
   return SEXES.find((s) => s.label === label)?.code ?? ''
 }
+
+/** The forms' radios, "男" first and the default. */
+export const SEX_CHOICES: readonly { label: '女' | '男'; code: SexCode }[] = [SEXES[1], SEXES[0]]
+export const DEFAULT_SEX: SexCode = '1'
+
+/** A stored code the forms take over; anything outside the table leaves the default. */
+export const storedSex = (v: unknown): SexCode | null => (v === '0' || v === '1' ? v : null)
