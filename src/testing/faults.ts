@@ -49,10 +49,10 @@ export interface FaultRow<K extends OpName = OpName> {
   /** the page's own failure words: checked on a refusal (not JSON, a 500) and a failure (dropped, time-out) */
   failure?: (ui: Ui, kind: ReplyKind) => void
   /** the page's own back control (a selector, or the taps), where it has no system title bar */
-  back?: string | ((ui: Ui) => Promise<void>)
+  back?: string | ((ui: Ui) => Promise<void>) | false
   /** pages the road may open, loaded before the clock is faked */
   opens?: string[]
-  /** the road may store on a failed reply (say so why in the row) */
+  /** the road may store on a failed reply (say why in the row) */
   stores?: boolean
 }
 
@@ -65,7 +65,8 @@ const hanging: typeof fetch = (_url, init) => new Promise((_resolve, reject) => 
 })
 const dropped: typeof fetch = () => Promise.reject(new TypeError('Failed to fetch'))
 
-interface Bad { name: string; kind: ReplyKind; reply: (req: HttpRequest) => Promise<HttpResult> | HttpResult }
+/** `mayStore`: a reply that may pass for a good one (odd types, long lists) may be kept */
+interface Bad { name: string; kind: ReplyKind; mayStore?: boolean; reply: (req: HttpRequest) => Promise<HttpResult> | HttpResult }
 
 /** Rows of `n` copies of a sample row, id-like texts made distinct as a server's would be. */
 function rows(sample: unknown, n: number): unknown[] {
@@ -123,8 +124,8 @@ function fixedBad(sample: unknown): Bad[] {
   ]
   const empty = withLists(sample, 0)
   if (empty) {
-    list.push({ name: 'an empty list', kind: 'odd', reply: () => ok(empty) })
-    list.push({ name: 'a list of 1000 rows', kind: 'odd', reply: () => ok(withLists(sample, 1000)) })
+    list.push({ name: 'an empty list', kind: 'odd', mayStore: true, reply: () => ok(empty) })
+    list.push({ name: 'a list of 1000 rows', kind: 'odd', mayStore: true, reply: () => ok(withLists(sample, 1000)) })
   } else list.push({ name: 'a list where a record is', kind: 'odd', reply: () => ok([]) })
   return list
 }
@@ -192,7 +193,7 @@ async function runCase(row: FaultRow, bad: Bad): Promise<void> {
     expect(calls, `${row.op} was called`).toBeGreaterThanOrEqual(row.nth ?? 1)
     expect(errors).toEqual([])
     expect(fake.loading, 'the loading indicator ended').toBeNull()
-    if (!row.stores) expect(snapshot(fake)).toEqual(before)
+    if (!row.stores && !bad.mayStore) expect(snapshot(fake), 'nothing stored changed').toEqual(before)
     const top = topPage.value
     expect(top, 'a page stands').not.toBeNull()
     const topBody = mounted.wrapper.findAll(`[data-page="${top!.route.path}"] .page__body`).at(-1)
@@ -200,7 +201,8 @@ async function runCase(row: FaultRow, bad: Bad): Promise<void> {
     if (top!.route.path !== path) return
     for (const [sel, v] of Object.entries(row.typed ?? {})) expect((page().find(sel).element as HTMLInputElement).value).toBe(v)
     if (bad.kind !== 'odd') row.failure?.(ui, bad.kind)
-    // and it can be left
+    // and it can be left, unless it is the way in
+    if (row.back === false) return
     if (findRoute(path)?.isTabBar) await switchTab(TAB_PAGES.find((t) => t !== path)!)
     else if (typeof row.back === 'function') await row.back(ui)
     else if (row.back) await ui.tap(row.back)
@@ -237,7 +239,7 @@ export function faultTable(family: string, table: FaultRow[]): void {
         for (const bad of fixedBad(row.sample)) it(bad.name, () => runCase(row, bad))
         it('wrong-typed data', () => fc.assert(
           fc.asyncProperty(wrongTyped(row.sample), async (data) => {
-            await runCase(row, { name: 'wrong-typed', kind: 'odd', reply: () => ok(data) })
+            await runCase(row, { name: 'wrong-typed', kind: 'odd', mayStore: true, reply: () => ok(data) })
             document.body.innerHTML = ''
           }),
           { numRuns: RUNS },
