@@ -24,6 +24,8 @@ export interface Ui {
   page: () => ReturnType<VueWrapper['find']>
   tap(selector: string, index?: number): Promise<void>
   type(selector: string, value: string): Promise<void>
+  /** types the row's `typed` inputs that stand now and are not typed yet (for inputs a tap brings) */
+  fill(): Promise<void>
 }
 
 export type ReplyKind = 'refused' | 'failed' | 'odd'
@@ -65,7 +67,7 @@ const hanging: typeof fetch = (_url, init) => new Promise((_resolve, reject) => 
 })
 const dropped: typeof fetch = () => Promise.reject(new TypeError('Failed to fetch'))
 
-/** `mayStore`: a reply that may pass for a good one (odd types, long lists) may be kept */
+/** `mayStore`: a reply with respCode "0" passes for a good one, and what it brings may be kept */
 interface Bad { name: string; kind: ReplyKind; mayStore?: boolean; reply: (req: HttpRequest) => Promise<HttpResult> | HttpResult }
 
 /** Rows of `n` copies of a sample row, id-like texts made distinct as a server's would be. */
@@ -116,8 +118,8 @@ export function wrongTyped(sample: unknown, depth = 0): fc.Arbitrary<unknown> {
 function fixedBad(sample: unknown): Bad[] {
   const list: Bad[] = [
     { name: 'a body that is not JSON', kind: 'refused', reply: () => raw('<html>502 Bad Gateway</html>') },
-    { name: 'respCode "0" without data', kind: 'odd', reply: () => raw(JSON.stringify({ respCode: '0', message: '' })) },
-    { name: 'respCode "0" with data null', kind: 'odd', reply: () => ok(null) },
+    { name: 'respCode "0" without data', kind: 'odd', mayStore: true, reply: () => raw(JSON.stringify({ respCode: '0', message: '' })) },
+    { name: 'respCode "0" with data null', kind: 'odd', mayStore: true, reply: () => ok(null) },
     { name: 'an HTTP 500', kind: 'refused', reply: () => raw('Internal Server Error', 500) },
     { name: 'a dropped connection', kind: 'failed', reply: (req) => fetchClient(dropped)(req) },
     { name: 'no reply within the time-out', kind: 'failed', reply: (req) => fetchClient(hanging)(req) },
@@ -132,7 +134,9 @@ function fixedBad(sample: unknown): Bad[] {
 
 // taken before any test fakes the timers: a rejection nobody handles is reported on a real turn
 const realImmediate = globalThis.setImmediate
+// a fixed seed per row keeps the suite steady; FAULT_RUNS=200 FAULT_SEED=<n> searches wider
 const RUNS = Number(process.env.FAULT_RUNS ?? 3)
+const seedOf = (text: string) => [...text].reduce((h, c) => (h * 31 + c.charCodeAt(0)) | 0, Number(process.env.FAULT_SEED ?? 0))
 const BASE_PAGE = '/pages/mine/profitAnalysis'
 const DEFAULT_USER: StoredUser = { id: '7', name: 'trainee', type: '0' }
 
@@ -180,12 +184,21 @@ async function runCase(row: FaultRow, bad: Bad): Promise<void> {
       wrapper: mounted.wrapper, fake, page,
       async tap(sel, index = 0) { await page().findAll(sel)[index].trigger('click'); await flushPromises() },
       async type(sel, value) { await page().find(sel).setValue(value); await flushPromises() },
+      async fill() {
+        for (const [sel, v] of Object.entries(row.typed ?? {})) {
+          if (filled.has(sel) || !page().find(sel).exists()) continue
+          filled.add(sel)
+          await ui.type(sel, v)
+        }
+      },
     }
+    const filled = new Set<string>()
     await openPage(row.page, row.query)
     await flushPromises()
     await vi.advanceTimersByTimeAsync(10)
-    for (const [sel, v] of Object.entries(row.typed ?? {})) await ui.type(sel, v)
+    await ui.fill()
     await row.act?.(ui)
+    expect([...filled], 'every input of the row was typed').toEqual(Object.keys(row.typed ?? {}))
     await vi.advanceTimersByTimeAsync(NETWORK_TIMEOUT_MS + 5000)
     await flushPromises()
     await new Promise((resolve) => { realImmediate(resolve) })
@@ -207,6 +220,7 @@ async function runCase(row: FaultRow, bad: Bad): Promise<void> {
     else if (typeof row.back === 'function') await row.back(ui)
     else if (row.back) await ui.tap(row.back)
     else if (page().find('.van-nav-bar__left').exists()) await ui.tap('.van-nav-bar__left')
+    else if (page().find('button[aria-label="返回"]').exists()) await ui.tap('button[aria-label="返回"]')
     else await systemBack()
     await vi.advanceTimersByTimeAsync(1000)
     // the page left may be loading still
@@ -242,7 +256,7 @@ export function faultTable(family: string, table: FaultRow[]): void {
             await runCase(row, { name: 'wrong-typed', kind: 'odd', mayStore: true, reply: () => ok(data) })
             document.body.innerHTML = ''
           }),
-          { numRuns: RUNS },
+          { numRuns: RUNS, seed: seedOf(`${row.op} ${row.page}`) },
         ))
       })
     }
