@@ -81,12 +81,13 @@ function rows(sample: unknown, n: number): unknown[] {
 }
 
 /** The sample with its lists (its own or its fields') emptied or made long; null when it holds none. */
-function withLists(sample: unknown, n: number): unknown {
-  if (Array.isArray(sample)) return rows(sample[0], n)
+function withLists(sample: unknown, n: number, holes = false): unknown {
+  const list = (row: unknown) => (holes ? [null, ...rows(row, n), 'x'] : rows(row, n))
+  if (Array.isArray(sample)) return list(sample[0])
   if (!sample || typeof sample !== 'object') return null
   const entries = Object.entries(sample as Record<string, unknown>)
   if (!entries.some(([, v]) => Array.isArray(v))) return null
-  return Object.fromEntries(entries.map(([k, v]) => [k, Array.isArray(v) ? rows(v[0], n) : v]))
+  return Object.fromEntries(entries.map(([k, v]) => [k, Array.isArray(v) ? list(v[0]) : v]))
 }
 
 /**
@@ -128,6 +129,7 @@ function fixedBad(sample: unknown): Bad[] {
   if (empty) {
     list.push({ name: 'an empty list', kind: 'odd', mayStore: true, reply: () => ok(empty) })
     list.push({ name: 'a list of 1000 rows', kind: 'odd', mayStore: true, reply: () => ok(withLists(sample, 1000)) })
+    list.push({ name: 'a list with rows that are not records', kind: 'odd', mayStore: true, reply: () => ok(withLists(sample, 1, true)) })
   } else list.push({ name: 'a list where a record is', kind: 'odd', reply: () => ok([]) })
   return list
 }
