@@ -14,7 +14,8 @@ import { flushPromises, mountApp } from './index'
 // A row names a page or service that calls the operation and how to make it call; the harness answers
 // that call badly in turn and holds the page to what a user must always get.
 
-export type Answer = (fields: Record<string, string>) => object | HttpResult | Promise<object | HttpResult>
+/** an envelope, a raw HTTP result, or a body as text */
+export type Answer = (fields: Record<string, string>) => object | string | HttpResult | Promise<object | string | HttpResult>
 export type Answers = Record<string, Answer>
 
 export interface Ui {
@@ -23,6 +24,8 @@ export interface Ui {
   /** the row's page as it stands */
   page: () => ReturnType<VueWrapper['find']>
   tap(selector: string, index?: number): Promise<void>
+  /** taps the page's button of this text or name */
+  press(name: string): Promise<void>
   type(selector: string, value: string): Promise<void>
   /** types the row's `typed` inputs that stand now and are not typed yet (for inputs a tap brings) */
   fill(): Promise<void>
@@ -185,6 +188,12 @@ async function runCase(row: FaultRow, bad: Bad): Promise<void> {
     const ui: Ui = {
       wrapper: mounted.wrapper, fake, page,
       async tap(sel, index = 0) { await page().findAll(sel)[index].trigger('click'); await flushPromises() },
+      async press(name) {
+        const b = page().findAll('button, [role=button], [role=checkbox]').find((e) => e.text().trim() === name || e.attributes('aria-label') === name)
+        if (!b) throw new Error(`no button ${name}`)
+        await b.trigger('click')
+        await flushPromises()
+      },
       async type(sel, value) { await page().find(sel).setValue(value); await flushPromises() },
       async fill() {
         for (const [sel, v] of Object.entries(row.typed ?? {})) {
@@ -239,6 +248,7 @@ async function runCase(row: FaultRow, bad: Bad): Promise<void> {
 
 async function answer(a: Answer, fields: Record<string, string>): Promise<HttpResult> {
   const r = await a(fields)
+  if (typeof r === 'string') return raw(r)
   return 'ok' in r && typeof (r as HttpResult).ok === 'boolean' ? r as HttpResult : raw(JSON.stringify(r))
 }
 
