@@ -1,5 +1,7 @@
 import { expect } from 'vitest'
+import { vi } from 'vitest'
 import { faultTable, row, type Ui } from '@/testing/faults'
+import { autoVersionCheck } from '@/services/version'
 import type { ClassType, Venue } from '@/domain/signUp'
 
 const ok = (data: unknown) => ({ respCode: '0', message: '', data })
@@ -57,6 +59,19 @@ faultTable('sign-up', [
   row({ op: 'PayBackstageSMS', page: FULL, query: C101, user: VISITOR, answers: fullAnswers, opens: [RESULT, FAIL],
     sample: { status: 'OK', message: '', payStatus: 'success', payFailMessage: '' }, typed: { 'input[name=PaySMS]': '123456' },
     act: async (ui) => { await askCode(ui); await ui.fill(); await ui.tap('.full__tick'); await ui.tap('.full__pay') } }),
+  // "放弃报名" in the mask after an unpaid card payment
+  row({ op: 'BussEntreOrderCancel', page: FULL, query: C101, user: VISITOR, sample: null, opens: ['/pages/tabBar/signUp/signUp'],
+    answers: { ...fullAnswers, PayBackstageSMS: () => ok({ status: 'OK', payStatus: 'unpay', payFailMessage: '验证码错误' }) }, typed: { 'input[name=PaySMS]': '000000' },
+    act: async (ui) => {
+      await askCode(ui); await ui.fill(); await ui.tap('.full__tick')
+      await vi.advanceTimersByTimeAsync(3000); await ui.tap('.full__pay'); await ui.tap('.full__mask-cancel')
+    } }),
+  row({ op: 'BussEntreOrderSubmit', page: '/pages/index/joinGroup', query: { classId: 'G101', coachId: 'K1001' }, user: { id: '7', name: 'visitor-nocard', type: '0' },
+    answers: { UserCenterBase: () => ok({ name: '游客小吴', nickname: '小吴', authStatus: '2', certCode: '5301', phone: '138' }) },
+    sample: { EntereId: 'EO1', State: 'Y' }, opens: [RESULT, FAIL], act: async (ui) => { await ui.tap('.join__tick'); await ui.tap('.join__submit') } }),
+  row({ op: 'ComAppVerCheck', page: '/pages/mine/versionUpdate', sample: { vernum: '1.2.0', filePath: 'http://127.0.0.1:8080/app.apk' }, act: (ui) => ui.tap('.ver__button') }),
+  // the check at start, over whatever page stands
+  row({ op: 'ComAppVerCheck', page: '/pages/mine/versionUpdate', sample: { vernum: '1.2.0', filePath: 'http://127.0.0.1:8080/app.apk' }, act: async () => { void autoVersionCheck() } }),
   row({ op: 'UserCenterBase', page: '/pages/index/joinGroup', user: { id: '7', name: 'visitor-nocard', type: '0' },
     sample: { name: '游客小吴', nickname: '小吴', authStatus: '2', periodsState: null, membershipId: null, avatar: null, role: '0', certCode: '5301', phone: '138', presAmount: null } }),
   row({ op: 'UserCenterBase', page: '/pages/mine/MyProfile',
