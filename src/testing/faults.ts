@@ -48,17 +48,12 @@ export interface FaultRow<K extends OpName = OpName> {
   act?: (ui: Ui) => Promise<void>
   /** inputs typed before `act` (selector → text); they must read the same afterwards */
   typed?: Record<string, string>
-  /** the nth call of the operation is answered badly; the ones before get `good` */
-  nth?: number
-  good?: Answer
   /** the page's own failure words: checked on a refusal (not JSON, a 500) and a failure (dropped, time-out) */
   failure?: (ui: Ui, kind: ReplyKind) => void
   /** the page's own back control (a selector, or the taps), where it has no system title bar */
   back?: string | ((ui: Ui) => Promise<void>) | false
   /** pages the road may open, loaded before the clock is faked */
   opens?: string[]
-  /** the road may store on a failed reply (say why in the row) */
-  stores?: boolean
 }
 
 const ok = (data: unknown): HttpResult => ({ ok: true, status: 200, text: JSON.stringify({ respCode: '0', message: '', data }) })
@@ -166,13 +161,9 @@ async function runCase(row: FaultRow, bad: Bad): Promise<void> {
       const op = req.url.startsWith(settings.restBase + '/') ? req.url.slice(settings.restBase.length + 1) : req.url
       const fields = Object.fromEntries(new URLSearchParams(String(req.body ?? '')))
       if (op === row.op) {
-        calls++
-        if (calls === (row.nth ?? 1)) {
-          before = snapshot(fake)
-          return bad.reply(req)
-        }
-        if (row.good) return answer(row.good, fields)
-        return calls < (row.nth ?? 1) ? ok(row.sample) : bad.reply(req)
+        // what stands when the call goes out is what a failed reply must leave
+        if (++calls === 1) before = snapshot(fake)
+        return bad.reply(req)
       }
       const a = row.answers?.[op]
       return a ? answer(a, fields) : { ok: false, reason: 'network' }
@@ -214,10 +205,10 @@ async function runCase(row: FaultRow, bad: Bad): Promise<void> {
     await flushPromises()
     await new Promise((resolve) => { realImmediate(resolve) })
 
-    expect(calls, `${row.op} was called`).toBeGreaterThanOrEqual(row.nth ?? 1)
+    expect(calls, `${row.op} was called`).toBeGreaterThan(0)
     expect(errors).toEqual([])
     expect(fake.loading, 'the loading indicator ended').toBeNull()
-    if (!row.stores && !bad.mayStore) expect(snapshot(fake), 'nothing stored changed').toEqual(before)
+    if (!bad.mayStore) expect(snapshot(fake), 'nothing stored changed').toEqual(before)
     const top = topPage.value
     expect(top, 'a page stands').not.toBeNull()
     const topBody = mounted.wrapper.findAll(`[data-page="${top!.route.path}"] .page__body`).at(-1)
