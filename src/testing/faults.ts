@@ -214,7 +214,11 @@ async function runCase(row: FaultRow, bad: Bad): Promise<void> {
     const topBody = mounted.wrapper.findAll(`[data-page="${top!.route.path}"] .page__body`).at(-1)
     expect(topBody?.element.children.length, 'the page is not blank').toBeGreaterThan(0)
     if (top!.route.path !== path) return
-    for (const [sel, v] of Object.entries(row.typed ?? {})) expect((page().find(sel).element as HTMLInputElement).value).toBe(v)
+    // a reply with respCode "0" may move the form on; what still stands keeps what was typed
+    for (const [sel, v] of Object.entries(row.typed ?? {})) {
+      const input = page().find(sel)
+      if (bad.kind !== 'odd' || input.exists()) expect((input.element as HTMLInputElement).value, `${sel} kept`).toBe(v)
+    }
     if (bad.kind !== 'odd') row.failure?.(ui, bad.kind)
     // and it can be left, unless it is the way in
     if (row.back === false) return
