@@ -21,10 +21,11 @@ export interface StandIn {
   post(path: string, body: unknown): Promise<unknown>
 }
 
-async function startStandIn(): Promise<{ child: ChildProcess; standIn: StandIn }> {
+/** A stand-in of its own; a fixed port and a database file let a test stop it and start it again as the same server. */
+export async function startStandIn(opts: { port?: number; db?: string } = {}): Promise<{ child: ChildProcess; standIn: StandIn }> {
   // node itself, not npx, so that the kill at the end reaches the server
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    env: { ...process.env, PORT: '0', STANDIN_DB: ':memory:', STANDIN_TEST: '1', STANDIN_APP_DIR: 'dist-e2e', STANDIN_PASSWORD: PASSWORD },
+    env: { ...process.env, PORT: String(opts.port ?? 0), STANDIN_DB: opts.db ?? ':memory:', STANDIN_TEST: '1', STANDIN_APP_DIR: 'dist-e2e', STANDIN_PASSWORD: PASSWORD },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
   const lines: string[] = []

@@ -46,6 +46,8 @@ describe('a question from a reply', () => {
     expect(q).toMatchObject({ judgeAnswer: 0, showAnswer: false, showConfirm: false, ticked: [], optionList: [], titleImage: '' })
     expect(q.answeringSkills).toEqual({ skillDescription: '', skillImage: '', voice: '' })
     expect(toCardQuestion(null)).toBeNull()
+    const holes = toCardQuestion({ ...record(), optionList: [null, { id: 'A', content: 7 }, 'B'] } as unknown as QuestionRecord)!
+    expect(holes.optionList).toEqual([{ id: 'A', content: '7' }])
     expect([1, 2, 3, 9].map(typeLabel)).toEqual(['判断题', '单选题', '多选题', ''])
   })
 })

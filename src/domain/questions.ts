@@ -44,7 +44,10 @@ export function toCardQuestion(raw: QuestionRecord | null | undefined): CardQues
     ...raw,
     title: text(raw.title),
     titleImage: text(raw.titleImage),
-    optionList: Array.isArray(raw.optionList) ? raw.optionList.map((o) => ({ id: text(o.id), content: text(o.content) })) : [],
+    // an option that is not a record is no option: it would stop the question from showing at all
+    optionList: Array.isArray(raw.optionList)
+      ? raw.optionList.filter((o) => o && typeof o === 'object').map((o) => ({ id: text(o.id), content: text(o.content) }))
+      : [],
     answer: text(raw.answer),
     explain: text(raw.explain),
     answeringSkills: { skillDescription: text(tip.skillDescription), skillImage: text(tip.skillImage), voice: text(tip.voice) },

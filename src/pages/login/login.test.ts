@@ -51,6 +51,7 @@ describe('login page', () => {
 
   const refusals = [
     { name: 'an empty token', reply: ok({ ...user, token: '' }), text: '账号或者密码错误' },
+    { name: 'a token that is not a text', reply: ok({ ...user, token: ['T1'] }), text: '账号或者密码错误' },
     { name: '"-1" with a message', reply: { respCode: '-1', message: '账号已锁定' }, text: '账号已锁定' },
     { name: '"-1" without a message', reply: { respCode: '-1' }, text: '账号或者密码错误' },
   ]

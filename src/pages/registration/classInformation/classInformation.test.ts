@@ -45,6 +45,12 @@ describe('class information', () => {
     expect(w.find('.class-info__price').text()).toBe('3800元')
   })
 
+  it('leaves out a fee line that is not a record', async () => {
+    server.answers.BussEntreClassDetailed = () => ok({ ...DETAIL, items: [null, DETAIL.items[0], 'x'] })
+    const w = await open(EMPTY_CARD)
+    expect(w.findAll('.class-info__item').map((i) => i.text())).toEqual([DETAIL.items[0].ListName])
+  })
+
   it.each([
     [{ status: 'null', classId: 'C1', place: '呈贡训练场', address: '春融街88号' }, '场地呈贡训练场地点：春融街88号'],
     [{ status: 'null', classId: 'C1', address: '春融街88号' }, '场地地点：春融街88号'],
