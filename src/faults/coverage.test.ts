@@ -3,11 +3,7 @@ import { expect, it } from 'vitest'
 
 // Every operation of the table in src/api/ops has a row in a fault table here, or no caller yet.
 // (each with the text that a caller would hold)
-const NO_CALLER_YET: Record<string, string> = {
-  UserPerioApplyBank: `'UserPerioApplyBank'`, UserPerioApplyPers: `'UserPerioApplyPers'`, UserPerioApplyContact: `'UserPerioApplyContact'`,
-  // the card payment of an instalment, which no page uses yet
-  depositApplyRealPerio: `kind: 'period',`, PayBackstageSMSPerio: `kind: 'period',`,
-}
+const NO_CALLER_YET: Record<string, string> = {}
 
 const read = (dir: string) => readdirSync(dir, { recursive: true, encoding: 'utf8' }).map((f) => `${dir}/${f}`)
 const ops = read('src/api/ops').filter((f) => f.endsWith('.ts')).flatMap((f) =>
