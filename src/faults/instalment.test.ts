@@ -82,6 +82,23 @@ async function photo(ui: Ui, tile: string) {
   await ui.press(tile)
 }
 
+// the profile edits: every step filled from the stored profile, photos included
+const FORM = {
+  bankName: 'ICBC', bankNameChs: '中国工商银行', bankCCode: '6222021234567890123', bankCode: '6222021234567890123', bankOpenAddr: '昆明', bankPhotoZ: 'uploads/b.jpg',
+  name: '陈静', sex: '0', birthday: '1990-05-01', phone: '13900001111', certCode: '530102199203150037', certPhotoZ: 'uploads/z.jpg', certPhotof: 'uploads/f.jpg',
+  oftenAddrs: null, marigIs: '0', marigName: null, marigPhone: null, knsflkName: '李梅', knsflkRelat: '母亲', knsflkPhone: '13800000021',
+  friendName: '王强', friendPhone: '13800000022', OftenAddrs: '昆明市五华区',
+}
+const EDIT = '/pages/stagingInformation/setRegisterInfo'
+const FAILED = '/pages/mine/students/applayFalied'
+const editAnswers = { UserPerioBaseGet: () => ok(FORM), UserPerioApplyBank: () => ok(null), UserPerioApplyPers: () => ok(null), UserPerioApplyContact: () => ok(null) }
+const edit = { page: EDIT, user: TRAINEE, answers: editAnswers, sample: null, opens: [FAILED] }
+const next = async (ui: Ui, n: number) => { for (let i = 0; i < n; i++) await ui.press(i === n - 1 && n === 3 ? '申请' : '下一步') }
+const employment = {
+  'input[name=workTime]': '2015-03-01', 'input[name=workAdress]': '昆明', 'input[name=professorType]': '理论', 'input[name=professorCarType]': 'C1',
+  'input[name=professorNumber]': 'ZJ530100', 'input[name=professorAuthority]': '昆明市交通运输局', 'input[name=validPeriod]': '2030-01-01',
+}
+
 faultTable('instalment', [
   row({ op: 'UserPerioRepay', page: REPAY, user: TRAINEE, answers: repayAnswers, sample: schedule }),
   row({ op: 'depositApplyRealPerio', page: REPAY, user: TRAINEE, answers: repayAnswers, sample: { status: 'OK', message: '' }, act: askCode }),
@@ -106,4 +123,11 @@ faultTable('instalment', [
   row({ op: 'UserPerioApplyPers', page: '/pages/stagingInformation/userInfo', user: VISITOR, sample: null, typed: personal,
     answers: { ComUploadFile: () => `{"respCode":"0","data":{"ImageExt":"key-${++uploads}"}}` }, opens: ['/pages/stagingInformation/userInfoResult'],
     act: async (ui) => { await photo(ui, '身份证正面'); await photo(ui, '身份证背面'); await ui.press('申请') } }),
+  row({ op: 'UserPerioApplyBank', ...edit, act: (ui) => next(ui, 1) }),
+  row({ op: 'UserPerioApplyPers', ...edit, act: (ui) => next(ui, 2) }),
+  row({ op: 'UserPerioApplyContact', ...edit, act: (ui) => next(ui, 3) }),
+  row({ op: 'UserPerioApplyContact', page: '/pages/stagingInformation/stagingInformation', user: TRAINEE, answers: editAnswers, sample: null, opens: [FAILED],
+    typed: { 'input[name=oftenAddrs]': '昆明市五华区春城路1号' }, act: (ui) => ui.press('申请') }),
+  row({ op: 'UserPerioApplyContact', page: '/pages/stagingInformation/coachCertification', user: { id: '7', name: 'coach', type: '2' }, sample: null, opens: [FAILED],
+    answers: { UserCenterBase: () => ok({ authStatus: '3', role: '2' }) }, typed: employment, act: (ui) => ui.press('申请') }),
 ])
