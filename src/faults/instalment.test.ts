@@ -110,6 +110,8 @@ faultTable('instalment', [
   row({ op: 'BussEntreOrderByUser', ...inst, sample: { State: 'Y' } }),
   row({ op: 'BussEntrePerioDetailed', ...inst, sample: plans }),
   row({ op: 'MemberCenterBase', ...inst, sample: { periodsState: '16', periodsAmount: '0' } }),
+  // the review wait's poll of the member state, after a good read let the application go
+  row({ op: 'MemberCenterBase', ...inst, goodCalls: 1, sample: { periodsState: '10', periodsAmount: '0' }, act: apply }),
   row({ op: 'BussEntreOrderPerioSubmit', ...inst, sample: { applyState: 'N', errorCode: 'E1' }, act: apply, opens: ['/pages/registration/paymentSuccessful/payFail'] }),
   row({ op: 'BussEntreOrderInit', ...inst, sample: null, back: false, act: (ui) => ui.tap('button[aria-label="返回"]') }),
   row({ op: 'HtdGetLoanSignUrl', ...inst, answers: { ...instAnswers, MemberCenterBase: () => ok({ periodsState: '11', periodsAmount: '0' }) },

@@ -54,6 +54,8 @@ export interface FaultRow<K extends OpName = OpName> {
   back?: string | ((ui: Ui) => Promise<void>) | false
   /** pages the road may open, loaded before the clock is faked */
   opens?: string[]
+  /** calls of the operation answered by `answers` before the bad replies begin (a poll after a good read) */
+  goodCalls?: number
 }
 
 const ok = (data: unknown): HttpResult => ({ ok: true, status: 200, text: JSON.stringify({ respCode: '0', message: '', data }) })
@@ -154,13 +156,14 @@ async function runCase(row: FaultRow, bad: Bad): Promise<void> {
   const consoleWarn = vi.spyOn(console, 'warn').mockImplementation((...a) => { if (String(a[0]).includes('Unhandled error')) errors.push(a) })
   vi.spyOn(console, 'log').mockImplementation(() => undefined)
   let calls = 0
+  let seen = 0
   let before: ReturnType<typeof snapshot> | null = null
   let fake!: FakePlatform
   try {
     setHttpClient(async (req) => {
       const op = req.url.startsWith(settings.restBase + '/') ? req.url.slice(settings.restBase.length + 1) : req.url
       const fields = Object.fromEntries(new URLSearchParams(String(req.body ?? '')))
-      if (op === row.op) {
+      if (op === row.op && ++seen > (row.goodCalls ?? 0)) {
         // what stands when the call goes out is what a failed reply must leave
         if (++calls === 1) before = snapshot(fake)
         return bad.reply(req)
