@@ -7,9 +7,9 @@ const NO_CALLER_YET: Record<string, string> = {}
 
 const read = (dir: string) => readdirSync(dir, { recursive: true, encoding: 'utf8' }).map((f) => `${dir}/${f}`)
 const ops = read('src/api/ops').filter((f) => f.endsWith('.ts')).flatMap((f) =>
-  [...readFileSync(f, 'utf8').matchAll(/^ {2}'?([A-Za-z/]+)'?: \{(?: fields|$)/gm)].map((m) => m[1]))
+  [...readFileSync(f, 'utf8').matchAll(/^ {2}'?([A-Za-z/]+ ?)'?: \{(?: fields|$)/gm)].map((m) => m[1]))
 const rows = new Set(read('src/faults').filter((f) => f.endsWith('.test.ts')).flatMap((f) =>
-  [...readFileSync(f, 'utf8').matchAll(/\bop: '([A-Za-z/]+)'/g)].map((m) => m[1])))
+  [...readFileSync(f, 'utf8').matchAll(/\bop: '([A-Za-z/]+ ?)'/g)].map((m) => m[1])))
 const callers = read('src').filter((f) => /\.(ts|vue)$/.test(f) && !f.endsWith('.test.ts') && !f.includes('api/ops/'))
   .map((f) => readFileSync(f, 'utf8'))
 

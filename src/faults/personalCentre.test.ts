@@ -1,3 +1,6 @@
+import { expect, vi } from 'vitest'
+import { bus } from '@/runtime/events'
+import { flushPromises } from '@/testing'
 import { faultTable, row, type Ui } from '@/testing/faults'
 
 const ok = (data: unknown) => ({ respCode: '0', message: '', data })
@@ -14,6 +17,14 @@ const answers = (role: string) => ({
   SalerCenterBase: () => ok({ SalerId: 'SL7', authStatus: '3', avatar: null }),
 })
 const withdraw = (ui: Ui) => ui.press('账户提现')
+async function cropped() {
+  vi.stubGlobal('fetch', async () => new Response(new Blob(['jpeg'], { type: 'image/jpeg' })))
+  // the page reads the cropped picture at once
+  bus.emit('uAvatarCropper', 'blob:local-1')
+  vi.unstubAllGlobals()
+  await flushPromises()
+}
+const upload = { ComUploadFile: () => '{"respCode":"0","data":{"ImageExt":"head/new.jpg"}}' }
 
 faultTable('personal centre', [
   row({ op: 'BussUserOrderDetailed', page: MINE, user: user('1'), answers: answers('1'),
@@ -25,4 +36,8 @@ faultTable('personal centre', [
     opens: ['/pages/mine/accountWithdrawal', '/pages/webview/web-view'] }),
   row({ op: 'WithdrawalAuthLoad', page: MINE, user: user('2'), answers: { ...answers('2'), WithdrawalAuthSetGet: () => ok({ WithdrawalAuth: null }) },
     sample: { WebUrl: 'http://127.0.0.1:8080/withdrawal-auth' }, act: withdraw, opens: ['/pages/webview/web-view'] }),
+  row({ op: 'UserCenterRoleApply ', page: MINE, user: user('1'), answers: answers('1'), sample: null,
+    act: async (ui) => { await ui.press('角色申请'); await ui.tap('.mine__dialog-submit') },
+    failure: (ui, kind) => { if (kind === 'refused') expect(ui.fake.toasts.map((t) => t.title)).toContain('申请失败，请稍后重试！') } }),
+  row({ op: 'UserCenterHeadImageSet ', page: MINE, user: user('1'), answers: { ...answers('1'), ...upload }, sample: null, act: cropped }),
 ])

@@ -161,7 +161,8 @@ async function runCase(row: FaultRow, bad: Bad): Promise<void> {
   let fake!: FakePlatform
   try {
     setHttpClient(async (req) => {
-      const op = req.url.startsWith(settings.restBase + '/') ? req.url.slice(settings.restBase.length + 1) : req.url
+      // names go encoded: some end with a blank
+      const op = req.url.startsWith(settings.restBase + '/') ? decodeURIComponent(req.url.slice(settings.restBase.length + 1)) : req.url
       const fields = Object.fromEntries(new URLSearchParams(String(req.body ?? '')))
       if (op === row.op && ++seen > (row.goodCalls ?? 0)) {
         // what stands when the call goes out is what a failed reply must leave
