@@ -3,6 +3,7 @@ import { expect } from 'vitest'
 import { flushPromises } from '@/testing'
 import { faultTable, row, type Ui } from '@/testing/faults'
 import type { PracticeSlot } from '@/domain/practice'
+import type { ProgressReply } from '@/domain/progress'
 
 const ok = (data: unknown) => ({ respCode: '0', message: '', data })
 const COACH = { id: '7', name: 'coach', type: '2' }
@@ -12,6 +13,8 @@ const on = { user: COACH, query: Q }
 const trainee = { UserName: '陈思远', phone: '13700871001', EntereDate: '2026-01-02', SubMbpsId: '5' }
 const overdue = { UserName: '李四', phone: '13800000000', enteredate: '2026-01-02', coachRealname: '王建国', lastpaydaynum: '3' }
 const slot: PracticeSlot = { id: '7', Title: '科目二', TimeB: '2026-12-27 08:00', TimeE: '10:00', Addr: '场地', CarCode: '云A', coachName: '王', kmSet: '2', Used: 0, Total: '3', cust: 0, IsTimeLimite: '0' }
+const step = (IsOver: string) => ({ IsOver, subjectList: [{ scorce: 90, IsOver: '1', CoachName: '王', Date: '2026-01-02' }] })
+const progress: ProgressReply = { subjectKM0: step('1'), subjectKM1: step('1'), subjectKM2: step('0'), subjectKM3: step(''), subjectKM4: step(''), subjectKM5: step('') }
 const slots = { CoachAppointList: () => ok([slot]), CoachAppointGet: () => ok([{ realname: '陈思远', phone: '13700871001' }]), CoachAppointCustEdit: () => ok(null), CoachAppointDel: () => ok(null) }
 const candidate = { UserName: '陈思远', phone: '13700871001', membershipId: '10' }
 const rating = { workerName: '王建国', workerAge: 8, workerShopAddr: '春融街88号', workerSumEval: '4.8', workerEvalList: [{ EvaluationId: 'E1', EvaluationName: '耐心细致', EvaluationCount: '12', EvaluationType: '0' }] }
@@ -67,6 +70,8 @@ faultTable('coach', [
   row({ op: 'CoachUserList', page: P('myStudent'), ...on, answers: { CoachOverdueList: () => ok([overdue]) }, sample: { UserList: [trainee] } }),
   row({ op: 'CoachOverdueList', page: P('myStudent'), ...on, answers: { CoachUserList: () => ok({ UserList: [trainee] }) }, sample: [overdue],
     act: (ui) => ui.tap('[role=tab]', 1) }),
+  row({ op: 'UserDrivingProgress', page: P('myStudent'), ...on, answers: { CoachUserList: () => ok({ UserList: [trainee] }), CoachOverdueList: () => ok([overdue]) },
+    sample: progress, act: (ui) => ui.press('学员进度') }),
   row({ op: 'CoachAppointList', page: P('appointment'), ...on, answers: slots, sample: [slot] }),
   row({ op: 'CoachAppointGet', page: P('appointment'), ...on, answers: slots, sample: [{ realname: '陈思远', phone: '13700871001' }], act: (ui) => ui.press('展开') }),
   row({ op: 'CoachAppointCustEdit', page: P('appointment'), ...on, answers: slots, sample: null, act: (ui) => ui.press('添加第三方学员') }),

@@ -47,6 +47,8 @@ async function apply(ui: Ui) {
   await ui.tap('.inst__mask-ok')
 }
 
+const CENTRE = { name: '游客小王', nickname: '小王', authStatus: '3', periodsState: null, membershipId: null, avatar: null, certCode: '5301', phone: '138', presAmount: null }
+
 // the contacts and the loan partner's card signing
 const STAGING = '/pages/stagingInformation/stagingInformation2'
 const PROFILE = {
@@ -132,4 +134,12 @@ faultTable('instalment', [
     typed: { 'input[name=oftenAddrs]': '昆明市五华区春城路1号' }, act: (ui) => ui.press('申请') }),
   row({ op: 'UserPerioApplyContact', page: '/pages/stagingInformation/coachCertification', user: { id: '7', name: 'coach', type: '2' }, sample: null, opens: [FAILED],
     answers: { UserCenterBase: () => ok({ authStatus: '3', role: '2' }) }, typed: employment, act: (ui) => ui.press('申请') }),
+  // the reads of the other callers
+  row({ op: 'depositApplyRealPersDat', page: REPAY, user: TRAINEE, answers: repayAnswers, sample: { RealName: '学员李明', BankCode: '6222000011112222' }, act: cardForm }),
+  row({ op: 'UserCenterBase', ...inst, sample: { ...CENTRE, role: '0' } }),
+  row({ op: 'VisitorCenterBase', ...inst, sample: { Disc2bStatus: '1', Disc5bStatus: '0', periodsAmount: null } }),
+  row({ op: 'UserPerioBaseGet', ...staging, sample: FORM }),
+  row({ op: 'UserPerioBaseGet', ...edit, sample: FORM }),
+  row({ op: 'UserPerioBaseGet', page: '/pages/stagingInformation/stagingInformation', user: TRAINEE, sample: FORM }),
+  row({ op: 'UserCenterBase', page: '/pages/stagingInformation/coachCertification', user: { id: '7', name: 'coach', type: '2' }, sample: { ...CENTRE, role: '2' } }),
 ])

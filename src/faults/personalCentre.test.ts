@@ -40,4 +40,7 @@ faultTable('personal centre', [
     act: async (ui) => { await ui.press('角色申请'); await ui.tap('.mine__dialog-submit') },
     failure: (ui, kind) => { if (kind === 'refused') expect(ui.fake.toasts.map((t) => t.title)).toContain('申请失败，请稍后重试！') } }),
   row({ op: 'UserCenterHeadImageSet ', page: MINE, user: user('1'), answers: { ...answers('1'), ...upload }, sample: null, act: cropped }),
+  row({ op: 'UserCenterBase', page: MINE, user: user('1'), answers: answers('1'),
+    sample: { name: '李明', nickname: '李明', authStatus: '3', periodsState: '0', membershipId: 'M7', avatar: 'head/trainee.svg', role: '1', certCode: null, phone: null, presAmount: null } }),
+  row({ op: 'VisitorCenterBase', page: MINE, user: user('0'), answers: answers('0'), sample: { Disc2bStatus: '1', Disc5bStatus: '0', periodsAmount: null } }),
 ])
