@@ -3,16 +3,16 @@ import App from './App.vue'
 import './style.css'
 import { installPlatform, platform } from './platform'
 import { webPlatform } from './platform/web'
-import { autoVersionCheck } from './services/version'
-import { ENTRY_PAGE, routes } from './pages'
+import { ENTRY_PAGE, pageWritten, routes } from './pages'
 import { bindVisibility, exited, navigation, relaunch, setExitHandler, topPage } from './runtime'
 import { bindBrowserBack } from './runtime/history'
+import { log } from './runtime/log'
 import { loadFrameParts } from './runtime/frameParts'
 
 // 1. settings (module level in settings.ts) and the device layer; the kit's controls are
 //    installed per component at build time. The version check runs once, 5000 ms from now.
 installPlatform(webPlatform())
-setTimeout(() => autoVersionCheck(), 5000)
+setTimeout(() => void import('./services/version').then((m) => m.autoVersionCheck(), () => log('version', 'check not loaded')), 5000)
 
 // 2. mount, then the launch hook
 createApp(App).mount('#app')
@@ -38,5 +38,5 @@ void relaunch('/' + ENTRY_PAGE).then(() => nextTick()).then(() => {
 if (import.meta.env.VITE_E2E === '1') {
   // browser tests reach the pages no control opens, and read the address the top page was opened with;
   // the benchmark opens every page of the route table
-  (window as unknown as { __runtime: unknown }).__runtime = { ...navigation, topUrl: () => topPage.value?.url ?? '', paths: () => routes.map((r) => r.path) }
+  (window as unknown as { __runtime: unknown }).__runtime = { ...navigation, topUrl: () => topPage.value?.url ?? '', paths: () => routes.map((r) => r.path), written: pageWritten }
 }
