@@ -20,7 +20,7 @@ import { benchLoad } from '../bench/load'
 const SHORT = process.env.BENCH_SHORT === '1'
 const RUNS = Number(process.env.BENCH_RUNS ?? (SHORT ? 3 : 10))
 const DRILL_ANSWERS = SHORT ? 300 : 1000
-const LOAD_SECONDS = SHORT ? 10 : 30
+const LOAD_SECONDS = 30
 const PASSWORD = 'bench-Pass-2026'
 const APP_DIR = 'dist-bench'
 const TEST_DIR = 'dist-e2e'
