@@ -61,7 +61,8 @@ export async function benchLoad(base: string, password: string, stop: () => Prom
     { name: `load: requests per second (50 clients, ${seconds} s)`, value: result.requests.average, unit: 'req/s' },
     { name: 'load: p99 latency', value: result.latency.p99, unit: 'ms' },
     { name: 'load: requests answered', value: result.requests.total, unit: 'requests' },
-    { name: 'load: error replies (non-2xx, not JSON, respCode not "0")', value: refused + result.errors + result.timeouts, unit: 'replies' },
+    { name: 'load: error replies (non-2xx, not JSON, respCode not "0")', value: refused, unit: 'replies' },
+    { name: 'load: connection errors and time-outs (10 s)', value: result.errors + result.timeouts, unit: 'requests' },
     { name: 'load: orders acknowledged', value: acknowledged.length, unit: 'orders' },
     { name: 'load: acknowledged orders lost', value: lost, unit: 'orders' },
   ]
