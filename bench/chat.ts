@@ -77,3 +77,35 @@ export async function benchChat(page: Page, base: string, password: string): Pro
     { name: `chat: DOM nodes at ${shown} messages`, value: nodes, unit: 'nodes' },
   ]
 }
+
+/** Messages arriving one after another in an open chat: the heap and the DOM after a tenth of them and after all. */
+export async function benchChatReceived(page: Page, base: string, password: string, count = 300): Promise<Figure[]> {
+  const { heapAndNodes } = await import('./drill')
+  const coach = await idOf(base, 'coach', password)
+  const trainee = await idOf(base, 'trainee', password)
+  const ws = await coachSocket(base, coach, trainee)
+  await page.getByRole('tab', { name: '消息' }).click()
+  await page.locator('[data-page="pages/tabBar/news/news"] .contact').first().click()
+  await page.locator(`${CHAT} .chart__history`).waitFor()
+  const lastIs = (text: string) => page.waitForFunction(([sel, t]) => {
+    const all = document.querySelectorAll(`${sel} .chat-row__bubble`)
+    return all.length > 0 && all[all.length - 1].textContent === t
+  }, [CHAT, text] as const)
+  let early = { heap: 0, nodes: 0 }
+  for (let i = 0; i < count; i++) {
+    const text = `收到的第${i + 1}条`
+    ws.send(JSON.stringify({ consumerId: coach, type: '2', msg: text, producerId: trainee }))
+    await lastIs(text)
+    if (i === count / 10 - 1) early = await heapAndNodes(page)
+  }
+  const late = await heapAndNodes(page)
+  ws.close()
+  const mb = (b: number) => Math.round((b / 1048576) * 100) / 100
+  return [
+    { name: `chat: JS heap after ${count / 10} received`, value: mb(early.heap), unit: 'MB' },
+    { name: `chat: JS heap after ${count} received`, value: mb(late.heap), unit: 'MB' },
+    { name: `chat: heap ${count} / heap ${count / 10} received`, value: Math.round((late.heap / early.heap) * 100) / 100, unit: 'x' },
+    { name: `chat: DOM nodes after ${count / 10} received`, value: early.nodes, unit: 'nodes' },
+    { name: `chat: DOM nodes after ${count} received`, value: late.nodes, unit: 'nodes' },
+  ]
+}

@@ -1,8 +1,8 @@
 import type { Locator, Page } from '@playwright/test'
 import { bankOf, type BankQuestion, type DrillType, type Km } from '../server/questions'
 
-// A drill opened from the theory-test tab: the time to its first question, 200 answers in a row,
-// and the heap and the DOM after 10 and after 200 answers.
+// A drill opened from the theory-test tab: the time to its first question, a thousand answers in a row
+// (fewer in the short mode), and the heap and the DOM after a tenth of them and after all.
 
 export interface Figure { name: string; value: number; unit: string }
 
@@ -50,7 +50,7 @@ export async function heapAndNodes(page: Page): Promise<{ heap: number; nodes: n
   return { heap, nodes }
 }
 
-export async function benchDrill(page: Page): Promise<Figure[]> {
+export async function benchDrill(page: Page, answers = 1000): Promise<Figure[]> {
   // no named functions in here: a TypeScript loader may wrap them in helpers the page lacks
   await page.evaluate(() => {
     const w = window as unknown as { __tap: number; __first: Promise<number> }
@@ -70,24 +70,25 @@ export async function benchDrill(page: Page): Promise<Figure[]> {
   })
 
   const figures: Figure[] = [{ name: 'drill: tap to first question', value: Math.round(firstMs), unit: 'ms' }]
-  let after10 = { heap: 0, nodes: 0 }
+  const tenth = answers / 10
+  let early = { heap: 0, nodes: 0 }
   const started = Date.now()
-  for (let i = 0; i < 200; i++) {
+  for (let i = 0; i < answers; i++) {
     await tapRightly(page, questionOf(await currentTitle(page)))
     // the next question is fetched, then the slot moves on after 200 ms
     await currentSlotIs(page, i + 1)
-    if (i === 9) after10 = await heapAndNodes(page)
+    if (i === tenth - 1) early = await heapAndNodes(page)
   }
   const answeringMs = Date.now() - started
-  const after200 = await heapAndNodes(page)
+  const late = await heapAndNodes(page)
   const mb = (b: number) => Math.round((b / 1048576) * 100) / 100
   figures.push(
-    { name: 'drill: 200 answers in a row', value: answeringMs, unit: 'ms' },
-    { name: 'drill: JS heap after 10 answers', value: mb(after10.heap), unit: 'MB' },
-    { name: 'drill: JS heap after 200 answers', value: mb(after200.heap), unit: 'MB' },
-    { name: 'drill: heap 200 / heap 10', value: Math.round((after200.heap / after10.heap) * 100) / 100, unit: 'x' },
-    { name: 'drill: DOM nodes after 10 answers', value: after10.nodes, unit: 'nodes' },
-    { name: 'drill: DOM nodes after 200 answers', value: after200.nodes, unit: 'nodes' },
+    { name: `drill: ${answers} answers in a row`, value: answeringMs, unit: 'ms' },
+    { name: `drill: JS heap after ${tenth} answers`, value: mb(early.heap), unit: 'MB' },
+    { name: `drill: JS heap after ${answers} answers`, value: mb(late.heap), unit: 'MB' },
+    { name: `drill: heap ${answers} / heap ${tenth}`, value: Math.round((late.heap / early.heap) * 100) / 100, unit: 'x' },
+    { name: `drill: DOM nodes after ${tenth} answers`, value: early.nodes, unit: 'nodes' },
+    { name: `drill: DOM nodes after ${answers} answers`, value: late.nodes, unit: 'nodes' },
   )
   return figures
 }

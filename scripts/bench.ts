@@ -1,22 +1,43 @@
-// npm run bench: the login page's first screen beside a minimal Vue + Vant login page, and the drill.
+// npm run bench: the app's figures beside their budgets, and beside a minimal Vue + Vant login page where
+// one compares. BENCH_SHORT=1 runs a shorter version in a few minutes; BENCH_RUNS sets the cold starts.
+// The machine may be shared: take the figures as indicative.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process'
 import { createServer, type Server } from 'node:http'
-import { existsSync, readFileSync, statSync } from 'node:fs'
+import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs'
+import { tmpdir } from 'node:os'
 import { extname, join, resolve } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { chromium, type Browser, type Page } from '@playwright/test'
 import { findChromium } from '../e2e/chromium'
 import { standInEnv } from './appenv.mjs'
+import { coldStart } from '../bench/start'
+import { benchTaps } from '../bench/taps'
+import { benchChat, benchChatReceived } from '../bench/chat'
+import { benchPhotos } from '../bench/verification'
+import { benchSales } from '../bench/sales'
+import { benchLoad } from '../bench/load'
+import { benchPersonalCentre } from '../bench/personalCentre'
+import { benchCoach } from '../bench/coach'
+import { benchResultPhotos } from '../bench/resultPhotos'
 
-const RUNS = Number(process.env.BENCH_RUNS ?? 10)
+const SHORT = process.env.BENCH_SHORT === '1'
+const RUNS = Number(process.env.BENCH_RUNS ?? (SHORT ? 3 : 10))
+const DRILL_ANSWERS = SHORT ? 300 : 1000
+const LOAD_SECONDS = 30
 const PASSWORD = 'bench-Pass-2026'
 const APP_DIR = 'dist-bench'
+const TEST_DIR = 'dist-e2e'
 const BASE_DIR = 'bench/baseline/dist'
+// a first drill long enough for a thousand answers in a row, on the benchmark's stand-ins only
+process.env.STANDIN_DRILL_SIZE = '1100'
 
 function build(): void {
-  const app = spawnSync('npx', ['vite', 'build', '--outDir', APP_DIR, '--logLevel', 'warn'], { stdio: 'inherit', env: { ...process.env, ...standInEnv } })
+  const env = { ...process.env, ...standInEnv }
+  const app = spawnSync('npx', ['vite', 'build', '--outDir', APP_DIR, '--logLevel', 'warn'], { stdio: 'inherit', env })
+  // the test build has the runtime handle that opens any page of the route table
+  const test = spawnSync('npx', ['vite', 'build', '--outDir', TEST_DIR, '--logLevel', 'warn'], { stdio: 'inherit', env: { ...env, VITE_E2E: '1' } })
   const base = spawnSync('npx', ['vite', 'build', '--config', 'bench/baseline/vite.config.ts'], { stdio: 'inherit' })
-  if (app.status !== 0 || base.status !== 0) throw new Error('build failed')
+  if (app.status !== 0 || test.status !== 0 || base.status !== 0) throw new Error('build failed')
 }
 
 /** Entry JS and CSS of a built page, in gzip bytes. */
@@ -43,40 +64,21 @@ function serveStatic(dir: string): Promise<{ server: Server; url: string }> {
   }))
 }
 
-function startStandIn(appDir = APP_DIR): Promise<{ child: ChildProcess; url: string }> {
+interface StandIn { child: ChildProcess; url: string; stop(): Promise<void> }
+function startStandIn(appDir = APP_DIR, db = ':memory:'): Promise<StandIn> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    env: { ...process.env, PORT: '0', STANDIN_DB: ':memory:', STANDIN_APP_DIR: appDir, STANDIN_PASSWORD: PASSWORD },
+    env: { ...process.env, PORT: '0', STANDIN_DB: db, STANDIN_APP_DIR: appDir, STANDIN_PASSWORD: PASSWORD },
     stdio: ['ignore', 'pipe', 'inherit'],
   })
+  const exited = new Promise<void>((r) => child.once('exit', () => r()))
+  const stop = async () => { if (child.exitCode === null) child.kill('SIGTERM'); await exited }
   return new Promise((r, reject) => {
     child.stdout!.on('data', (c: Buffer) => {
       const m = c.toString().match(/stand-in listening on (http:\/\/\S+)/)
-      if (m) r({ child, url: m[1] + '/' })
+      if (m) r({ child, url: m[1] + '/', stop })
     })
     child.on('exit', (code) => reject(new Error(`stand-in exited ${code}`)))
   })
-}
-
-const FAST3G = { offline: false, latency: 562.5, downloadThroughput: (1.6 * 1024 * 1024) / 8 * 0.9, uploadThroughput: (750 * 1024) / 8 * 0.9 }
-
-/** Cold start: a fresh context, 4x CPU throttling, from navigation to the login inputs usable. */
-async function coldStart(browser: Browser, url: string, slowNetwork: boolean): Promise<number> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } })
-  const page = await context.newPage()
-  const cdp = await context.newCDPSession(page)
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-  if (slowNetwork) {
-    await cdp.send('Network.enable')
-    await cdp.send('Network.emulateNetworkConditions', FAST3G)
-  }
-  await page.goto(url, { waitUntil: 'commit' })
-  await page.waitForFunction(() => {
-    const input = document.querySelector<HTMLInputElement>('input[name=account]')
-    return !!input && input.getBoundingClientRect().height > 0
-  }, undefined, { polling: 'raf', timeout: 60_000 })
-  const t = await page.evaluate(() => performance.now())
-  await context.close()
-  return t
 }
 
 const median = (xs: number[]) => { const s = [...xs].sort((a, b) => a - b); const m = s.length >> 1; return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2 }
@@ -91,100 +93,126 @@ async function loggedIn(browser: Browser, url: string, account = 'trainee'): Pro
   return page
 }
 
+const step = (what: string) => console.error(`bench: ${what}`)
+
+// figure, app, baseline, budget, verdict
+type Row = [string, string, string, string, string]
+const rows: Row[] = []
+const verdict = (ok: boolean | null) => (ok === null ? '' : ok ? 'ok' : 'MISSED')
+function add(name: string, value: number | string, opts: { base?: number | string; budget?: string; ok?: boolean | null; digits?: number } = {}): void {
+  const show = (v: number | string | undefined) => (v === undefined ? '-' : typeof v === 'number' ? v.toFixed(opts.digits ?? 0) : v)
+  rows.push([name, show(value), show(opts.base), opts.budget ?? '-', verdict(opts.ok ?? null)])
+}
+type Figure = { name: string; value: number; unit: string }
+const addFigures = (fs: Figure[]) => { for (const f of fs) add(`${f.name} (${f.unit})`, f.value, { digits: f.unit === 'MB' || f.unit === 'x' ? 2 : 0 }) }
+
+/** Heap ratio within 1.1x and the DOM flat (within 5 %) between the early and the late figures of a run. */
+function judgeRun(prefix: string, fs: Figure[]): void {
+  const heap = fs.find((f) => f.name.startsWith(`${prefix}: heap`))
+  const nodes = fs.filter((f) => f.name.startsWith(`${prefix}: DOM nodes after`))
+  if (heap) add(`${prefix}: heap late / early, budget`, heap.value, { budget: '<= 1.10', ok: heap.value <= 1.1, digits: 2 })
+  if (nodes.length === 2) {
+    const r = nodes[1].value / nodes[0].value
+    add(`${prefix}: DOM nodes late / early`, r, { budget: 'flat (<= 1.05)', ok: r <= 1.05, digits: 2 })
+  }
+}
+
+function print(): void {
+  const w = [62, 10, 10, 16, 7]
+  const line = (r: string[]) => r.map((c, i) => (i ? c.padStart(w[i]) : c.padEnd(w[i]))).join('  ')
+  console.log('\n' + line(['figure', 'app', 'baseline', 'budget', '']))
+  for (const r of rows) console.log(line(r))
+  console.log(`\n${SHORT ? 'short mode; ' : ''}${RUNS} cold starts each; figures from a shared machine are indicative`)
+}
+
 async function main(): Promise<void> {
   build()
-  const rows: [string, string, string, string][] = []
   const app = entrySizes(APP_DIR)
   const base = entrySizes(BASE_DIR)
-  rows.push(['entry JS (gzip bytes)', String(app.js), String(base.js), (app.js / base.js).toFixed(2)])
-  rows.push(['entry CSS (gzip bytes)', String(app.css), String(base.css), (app.css / base.css).toFixed(2)])
+  add('entry JS (gzip bytes)', app.js, { base: base.js, budget: '<= 60000', ok: app.js <= 60_000 })
+  add('entry CSS (gzip bytes)', app.css, { base: base.css, budget: '<= 12000', ok: app.css <= 12_000 })
 
   const standIn = await startStandIn()
+  const testBuild = await startStandIn(TEST_DIR)
   const baseline = await serveStatic(BASE_DIR)
   const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'] })
   try {
+    step('cold starts')
     for (const slow of [false, true]) {
       const a: number[] = []
       const b: number[] = []
+      let requests = 0
+      let baseRequests = 0
       for (let i = 0; i < RUNS; i++) { // interleaved, so drift hits both alike
-        a.push(await coldStart(browser, standIn.url, slow))
-        b.push(await coldStart(browser, baseline.url, slow))
+        const x = await coldStart(browser, standIn.url, slow)
+        const y = await coldStart(browser, baseline.url, slow)
+        a.push(x.ms)
+        b.push(y.ms)
+        requests = Math.max(requests, x.requests.length)
+        baseRequests = Math.max(baseRequests, y.requests.length)
       }
-      const ma = median(a)
-      const mb = median(b)
-      rows.push([`login cold start, 4x CPU${slow ? ', fast3g' : ''} (ms, median of ${RUNS})`, ma.toFixed(0), mb.toFixed(0), (ma / mb).toFixed(2)])
+      const ratio = median(a) / median(b)
+      const budget = slow ? 0.95 : 1.05
+      const label = `login cold start, 4x CPU${slow ? ', fast3g' : ''}`
+      add(`${label} (ms, median of ${RUNS})`, median(a), { base: median(b) })
+      add(`${label}: app / baseline`, ratio, { budget: `<= ${budget.toFixed(2)}`, ok: ratio <= budget, digits: 2 })
+      if (!slow) add('requests before the login page is interactive (most)', requests, { base: baseRequests, budget: '<= 4', ok: requests <= 4 })
     }
-    if (existsSync('bench/drill.ts')) {
-      const drillModule = '../bench/drill.ts'
-      const { benchDrill } = (await import(drillModule)) as { benchDrill(page: Page): Promise<{ name: string; value: number; unit: string }[]> }
-      const page = await loggedIn(browser, standIn.url)
-      for (const r of await benchDrill(page)) rows.push([`${r.name} (${r.unit})`, r.value.toFixed(r.unit === 'ms' ? 0 : 2), '-', '-'])
-    }
-    if (existsSync('bench/chat.ts')) {
-      const chatModule = '../bench/chat.ts'
-      const { benchChat } = (await import(chatModule)) as { benchChat(page: Page, base: string, password: string): Promise<{ name: string; value: number; unit: string }[]> }
-      const page = await loggedIn(browser, standIn.url)
-      for (const r of await benchChat(page, standIn.url.replace(/\/$/, ''), PASSWORD)) rows.push([`${r.name} (${r.unit})`, r.value.toFixed(0), '-', '-'])
-    }
-    if (existsSync('bench/exam.ts')) {
-      const examModule = '../bench/exam.ts'
-      const { benchExam } = (await import(examModule)) as { benchExam(page: Page): Promise<{ name: string; value: number; unit: string }[]> }
-      const page = await loggedIn(browser, standIn.url)
-      for (const r of await benchExam(page)) rows.push([`${r.name} (${r.unit})`, r.value.toFixed(r.unit === 'ms' ? 0 : 2), '-', '-'])
-    }
-    if (existsSync('bench/verification.ts')) {
-      const photoModule = '../bench/verification.ts'
-      const { benchPhotos } = (await import(photoModule)) as { benchPhotos(b: Browser, url: string, password: string): Promise<{ name: string; value: number; unit: string }[]> }
-      for (const r of await benchPhotos(browser, standIn.url, PASSWORD)) rows.push([`${r.name} (${r.unit})`, r.value.toFixed(r.unit === 'ms' ? 0 : 2), '-', '-'])
-    }
-    if (existsSync('bench/sales.ts')) {
-      // the sales pages have no control that opens them: they are opened through the test build's runtime handle
-      const built = spawnSync('npx', ['vite', 'build', '--outDir', 'dist-e2e', '--logLevel', 'warn'], { stdio: 'inherit', env: { ...process.env, ...standInEnv, VITE_E2E: '1' } })
-      if (built.status !== 0) throw new Error('build failed')
-      const salesModule = '../bench/sales.ts'
-      const { benchSales } = (await import(salesModule)) as { benchSales(page: Page): Promise<{ name: string; value: number; unit: string }[]> }
-      const testBuild = await startStandIn('dist-e2e')
-      try {
-        const page = await loggedIn(browser, testBuild.url, 'sales')
-        for (const r of await benchSales(page)) rows.push([`${r.name} (${r.unit})`, r.value.toFixed(r.unit === 'ms' ? 0 : 2), '-', '-'])
-        if (existsSync('bench/resultPhotos.ts')) {
-          const resultModule = '../bench/resultPhotos.ts'
-          const { benchResultPhotos } = (await import(resultModule)) as { benchResultPhotos(page: Page): Promise<{ name: string; value: number; unit: string }[]> }
-          const coach = await loggedIn(browser, testBuild.url, 'coach')
-          for (const r of await benchResultPhotos(coach)) rows.push([`${r.name} (${r.unit})`, r.value.toFixed(r.unit === 'ms' ? 0 : 2), '-', '-'])
-        }
-      } finally {
-        testBuild.child.kill('SIGTERM')
-      }
-    }
-    if (existsSync('bench/personalCentre.ts')) {
-      const centreModule = '../bench/personalCentre.ts'
-      const { benchPersonalCentre } = (await import(centreModule)) as { benchPersonalCentre(b: Browser, dir: string): Promise<{ name: string; value: number; unit: string }[]> }
-      for (const r of await benchPersonalCentre(browser, APP_DIR)) rows.push([r.name, r.value.toFixed(r.unit === 'MB' || r.unit === 'ms' ? 2 : 0), '-', '-'])
-    }
-    if (existsSync('bench/coach.ts')) {
-      // the coach pages open by path until the personal centre opens them: the browser tests' build reaches them
-      const dir = 'dist-e2e'
-      if (spawnSync('npx', ['vite', 'build', '--outDir', dir, '--logLevel', 'warn'], { stdio: 'inherit', env: { ...process.env, ...standInEnv, VITE_E2E: '1' } }).status !== 0) throw new Error('build failed')
-      const testApp = await startStandIn(dir)
-      try {
-        const coachModule = '../bench/coach.ts'
-        const { benchCoach } = (await import(coachModule)) as { benchCoach(page: Page): Promise<{ name: string; value: number; unit: string }[]> }
-        const page = await loggedIn(browser, testApp.url)
-        for (const r of await benchCoach(page)) rows.push([`${r.name} (${r.unit})`, r.value.toFixed(r.unit === 'ms' ? 0 : 2), '-', '-'])
-      } finally {
-        testApp.child.kill('SIGTERM')
-      }
-    }
+
+    step('every page from a tap')
+    const taps = await benchTaps(await loggedIn(browser, testBuild.url))
+    const over = taps.each.filter(([, ms]) => ms < 0 || ms > 200)
+    add('tap to first content, 4x CPU: pages of the route table timed', taps.each.length)
+    add(`tap to first content: pages not written yet, not timed`, taps.unwritten.length)
+    add('tap to first content: pages within 200 ms', taps.each.length - over.length, { budget: `all ${taps.each.length}`, ok: over.length === 0 })
+    for (const f of taps.figures.filter((x) => x.name.startsWith('tap to first content: pages/') || x.name.includes('median'))) add(`${f.name} (ms)`, f.value, { budget: '<= 200', ok: f.value >= 0 && f.value <= 200 })
+    for (const [p, ms] of over.filter(([, ms]) => ms < 0)) add(`tap to first content, not painted in 5 s: ${p}`, ms, { ok: false })
+
+    step('drill')
+    const { benchDrill } = await import('../bench/drill')
+    const drill = await benchDrill(await loggedIn(browser, standIn.url), DRILL_ANSWERS)
+    addFigures(drill)
+    judgeRun('drill', drill)
+    step('mock exam')
+    const { benchExam } = await import('../bench/exam')
+    const exam = await benchExam(await loggedIn(browser, standIn.url))
+    addFigures(exam)
+    judgeRun('exam', exam)
+    step('chat')
+    const received = await benchChatReceived(await loggedIn(browser, standIn.url), standIn.url.replace(/\/$/, ''), PASSWORD, 300)
+    addFigures(received)
+    judgeRun('chat', received)
+    addFigures(await benchChat(await loggedIn(browser, standIn.url), standIn.url.replace(/\/$/, ''), PASSWORD))
+    step('photos and sales pages')
+    addFigures(await benchPhotos(browser, standIn.url, PASSWORD))
+    // the sales pages have no control that opens them: the test build's runtime handle opens them
+    addFigures(await benchSales(await loggedIn(browser, testBuild.url, 'sales')))
+    step('personal centre and coach pages')
+    addFigures(await benchPersonalCentre(browser, APP_DIR))
+    addFigures(await benchCoach(await loggedIn(browser, testBuild.url)))
+    addFigures(await benchResultPhotos(await loggedIn(browser, testBuild.url, 'coach')))
   } finally {
     await browser.close()
     baseline.server.close()
-    standIn.child.kill('SIGTERM')
+    await standIn.stop()
+    await testBuild.stop()
   }
-  const w = [48, 10, 10, 6]
-  const line = (r: string[]) => r.map((c, i) => (i ? c.padStart(w[i]) : c.padEnd(w[i]))).join('  ')
-  console.log('\n' + line(['figure', 'app', 'baseline', 'ratio']))
-  for (const r of rows) console.log(line(r))
+
+  // last, on a stand-in of its own whose database is read afterwards
+  step(`load test, ${LOAD_SECONDS} s`)
+  const dir = mkdtempSync(join(tmpdir(), 'bench-load-'))
+  try {
+    const db = join(dir, 'standin.sqlite')
+    const loaded = await startStandIn(APP_DIR, db)
+    const load = await benchLoad(loaded.url.replace(/\/$/, ''), PASSWORD, loaded.stop, db, LOAD_SECONDS)
+    for (const f of load) {
+      const judged = f.name.includes('error') || f.name.includes('lost')
+      add(`${f.name} (${f.unit})`, f.value, judged ? { budget: '0', ok: f.value === 0 } : {})
+    }
+  } finally {
+    rmSync(dir, { recursive: true, force: true })
+  }
+  print()
 }
 
 await main()

@@ -9,7 +9,8 @@ export type Km = 'k1' | 'k4'
 export type DrillType = '1' | '2' | '3' | '4'
 export const KMS: readonly Km[] = ['k1', 'k4']
 export const DRILL_TYPES: readonly DrillType[] = ['1', '2', '3', '4']
-export const DRILL_SIZES: Record<DrillType, number> = { 1: 400, 2: 60, 3: 80, 4: 40 }
+// the benchmark asks for a longer first drill, to answer a thousand questions in a row
+export const DRILL_SIZES: Record<DrillType, number> = { 1: Number(process.env.STANDIN_DRILL_SIZE) || 400, 2: 60, 3: 80, 4: 40 }
 
 export interface BankQuestion {
   id: number

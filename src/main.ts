@@ -3,15 +3,16 @@ import App from './App.vue'
 import './style.css'
 import { installPlatform, platform } from './platform'
 import { webPlatform } from './platform/web'
-import { autoVersionCheck } from './services/version'
-import { ENTRY_PAGE } from './pages'
+import { ENTRY_PAGE, pageWritten, routes } from './pages'
 import { bindVisibility, exited, navigation, relaunch, setExitHandler, topPage } from './runtime'
 import { bindBrowserBack } from './runtime/history'
+import { log } from './runtime/log'
+import { loadFrameParts } from './runtime/frameParts'
 
 // 1. settings (module level in settings.ts) and the device layer; the kit's controls are
 //    installed per component at build time. The version check runs once, 5000 ms from now.
 installPlatform(webPlatform())
-setTimeout(() => autoVersionCheck(), 5000)
+setTimeout(() => void import('./services/version').then((m) => m.autoVersionCheck(), () => log('version', 'check not loaded')), 5000)
 
 // 2. mount, then the launch hook
 createApp(App).mount('#app')
@@ -25,9 +26,17 @@ bindBrowserBack()
 bindVisibility()
 
 // 3. the entry page; the start screen stays until it has rendered
-void relaunch('/' + ENTRY_PAGE).then(() => nextTick()).then(() => document.getElementById('splash')?.remove())
+void relaunch('/' + ENTRY_PAGE).then(() => nextTick()).then(() => {
+  document.getElementById('splash')?.remove()
+  // the tab bar and the icon font are fetched while the user types
+  setTimeout(() => {
+    void loadFrameParts()
+    void document.fonts?.load('16px vant-icon').catch(() => undefined)
+  }, 500)
+})
 
 if (import.meta.env.VITE_E2E === '1') {
-  // browser tests reach the pages no control opens, and read the address the top page was opened with
-  (window as unknown as { __runtime: unknown }).__runtime = { ...navigation, topUrl: () => topPage.value?.url ?? '' }
+  // browser tests reach the pages no control opens, and read the address the top page was opened with;
+  // the benchmark opens every page of the route table
+  (window as unknown as { __runtime: unknown }).__runtime = { ...navigation, topUrl: () => topPage.value?.url ?? '', paths: () => routes.map((r) => r.path), written: pageWritten }
 }

@@ -4,6 +4,7 @@ import { installPlatform } from '@/platform'
 import { fakePlatform, type FakePlatform } from '@/platform/fake'
 import { relaunch, resetRuntime, topPage, type QueryIn } from '@/runtime'
 import { setHttpClient, type HttpRequest, type HttpResult } from '@/api/http'
+import { loadFrameParts } from '@/runtime/frameParts'
 
 export interface SentRequest { url: string; op: string; headers: Record<string, string>; fields: Record<string, string> }
 
@@ -35,6 +36,7 @@ export async function mountApp(url: string, query?: QueryIn, setup?: (fake: Fake
   const fake = fakePlatform()
   installPlatform(fake)
   await setup?.(fake)
+  await loadFrameParts()
   const wrapper = mount(App, { attachTo: document.body })
   mounted = wrapper
   await relaunch(url, query)

@@ -10,7 +10,7 @@ export function webDevice(): Device {
     registerIconFont() {
       const font = new FontFace('vant-icon', `url(${import.meta.env.BASE_URL}static/fonts/vant-icon.woff2)`)
       document.fonts.add(font)
-      font.load().catch(() => undefined)
+      // the login page draws no glyph: the font loads on its first use, or when the app warms up
     },
     windowHeight: () => window.innerHeight,
     measure: (el) => (el instanceof HTMLElement ? el.getBoundingClientRect().height : 0),
