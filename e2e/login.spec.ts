@@ -108,3 +108,17 @@ test('after the login the system back leaves the app', async ({ page }) => {
   await page.goBack()
   await expect(page).toHaveURL('about:blank')
 })
+
+test('the pages one tap from the tabs are fetched ahead once the first tab shows, not before', async ({ page }) => {
+  const chunks = () => page.evaluate(() => performance.getEntriesByType('resource').map((r) => r.name.split('/').pop() ?? ''))
+  const ahead = (names: string[]) => names.filter((n) => /^(signUp|space|startExam|pay_car|news)-[\w-]+\.js$/.test(n))
+  await openApp(page)
+  // the login page is left alone for a while: nothing of the later pages comes while it is shown
+  await page.waitForTimeout(1500)
+  expect(ahead(await chunks())).toEqual([])
+  await login(page, 'trainee')
+  await expect.poll(async () => ahead(await chunks()).length, { timeout: 10_000 }).toBe(5)
+  // a page fetched ahead opens as before
+  await page.getByRole('tab', { name: '报名' }).click()
+  await expect(pageOf(page, 'pages/tabBar/signUp/signUp')).toBeVisible()
+})

@@ -1,13 +1,14 @@
-import { createApp, nextTick } from 'vue'
+import { createApp, nextTick, watch } from 'vue'
 import App from './App.vue'
 import './style.css'
 import { installPlatform, platform } from './platform'
 import { webPlatform } from './platform/web'
-import { ENTRY_PAGE, pageWritten, routes } from './pages'
+import { ENTRY_PAGE, WARM_PAGES, pageWritten, routes } from './pages'
 import { bindVisibility, exited, navigation, relaunch, setExitHandler, topPage } from './runtime'
 import { bindBrowserBack } from './runtime/history'
 import { log } from './runtime/log'
 import { loadFrameParts } from './runtime/frameParts'
+import { warmPages } from './runtime/warm'
 
 // 1. settings (module level in settings.ts) and the device layer; the kit's controls are
 //    installed per component at build time. The version check runs once, 5000 ms from now.
@@ -33,6 +34,13 @@ void relaunch('/' + ENTRY_PAGE).then(() => nextTick()).then(() => {
     void loadFrameParts()
     void document.fonts?.load('16px vant-icon').catch(() => undefined)
   }, 500)
+})
+
+// 4. once the first tab has rendered (after the login), the pages a user opens next are fetched ahead
+const stopWarm = watch(topPage, (p) => {
+  if (!p?.route.isTabBar) return
+  stopWarm()
+  void nextTick().then(() => warmPages(WARM_PAGES.filter(pageWritten)))
 })
 
 if (import.meta.env.VITE_E2E === '1') {

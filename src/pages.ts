@@ -109,6 +109,16 @@ export const TAB_PAGES = [
 
 export const ENTRY_PAGE = 'pages/login/login'
 
+// Fetched ahead once the first tab has rendered: the tabs and the pages one or two taps from them.
+export const WARM_PAGES: readonly string[] = [
+  ...TAB_PAGES,
+  'pages/testQuestions/simulationTraining', 'pages/testQuestions/mockExam', 'pages/testQuestions/startExam',
+  'pages/testQuestions/specialTraining', 'pages/testQuestions/wrongPractice',
+  'pages/registration/classInformation/classInformation', 'pages/registration/coachVenue/coachVenue',
+  'pages/registration/space/space', 'pages/registration/fullRegistration/fullRegistration',
+  'pages/index/pay_car', 'pages/index/buy_car', 'pages/chart/chart',
+]
+
 const CUSTOM_WHITE = new Set([
   'pages/tabBar/mine/mine', 'pages/registration/fullRegistration/fullRegistration', 'pages/mine/students/amortization',
   'pages/stagingInformation/stagingInformation', 'pages/stagingInformation/stagingInformation2',
