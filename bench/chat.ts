@@ -1,6 +1,6 @@
 import WebSocket from 'ws'
 import type { Page } from '@playwright/test'
-import type { Figure } from './drill'
+import type { Figure } from './measure'
 
 // A chat of 1000 shown messages: the time to show one arriving message and to put a page of 10 in front,
 // and the DOM size at 1000 messages.
@@ -80,7 +80,7 @@ export async function benchChat(page: Page, base: string, password: string): Pro
 
 /** Messages arriving one after another in an open chat: the heap and the DOM after a tenth of them and after all. */
 export async function benchChatReceived(page: Page, base: string, password: string, count = 300): Promise<Figure[]> {
-  const { heapAndNodes } = await import('./drill')
+  const { heapAndNodes } = await import('./measure')
   const coach = await idOf(base, 'coach', password)
   const trainee = await idOf(base, 'trainee', password)
   const ws = await coachSocket(base, coach, trainee)

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import type { Figure } from './drill'
+import type { Figure } from './measure'
 
 // The coach's long lists: 300 trainees and 60 slots, each page opened, one row unfolded.
 // The replies are made here, so the lists are as long as wanted whatever the stand-in holds.

@@ -1,10 +1,10 @@
 import type { Locator, Page } from '@playwright/test'
 import { bankOf, type BankQuestion, type DrillType, type Km } from '../server/questions'
+import { heapAndNodes, type Figure } from './measure'
 
 // A drill opened from the theory-test tab: the time to its first question, a thousand answers in a row
 // (fewer in the short mode), and the heap and the DOM after a tenth of them and after all.
 
-export interface Figure { name: string; value: number; unit: string }
 
 /** The bank question that a slide shows, found by its title. */
 export function questionOf(title: string, km: Km = 'k1', type: DrillType = '1'): BankQuestion {
@@ -23,32 +23,25 @@ export async function answer(slide: Locator, q: BankQuestion, ids = q.answer.spl
 
 // The loop below runs in the page through fixed functions only: every distinct selector or script
 // that a test tool sends stays in the page's heap and would count against the app.
-const CURRENT = '[data-page="pages/testQuestions/simulationTraining"] .qcard__slide[aria-current="true"] .qslide'
-
-const currentTitle = (page: Page) => page.evaluate((sel) => document.querySelector(`${sel} .qslide__title`)?.textContent ?? '', CURRENT)
-
-const tapRightly = (page: Page, q: BankQuestion) => page.evaluate(({ sel, ids, multi }) => {
-  const slide = document.querySelector(sel)
-  if (!slide) throw new Error('no current question')
-  for (const b of Array.from(slide.querySelectorAll<HTMLButtonElement>('.qopt'))) {
-    if (ids.includes((b.querySelector('.qopt__text')?.textContent ?? '').split('.')[0])) b.click()
+/** The answering loop's page functions for the question card of one page. */
+export function answeringOn(pagePath: string) {
+  const CURRENT = `[data-page="${pagePath}"] .qcard__slide[aria-current="true"] .qslide`
+  return {
+    currentTitle: (page: Page) => page.evaluate((sel) => document.querySelector(`${sel} .qslide__title`)?.textContent ?? '', CURRENT),
+    tapRightly: (page: Page, q: BankQuestion) => page.evaluate(({ sel, ids, multi }) => {
+      const slide = document.querySelector(sel)
+      if (!slide) throw new Error('no current question')
+      for (const b of Array.from(slide.querySelectorAll<HTMLButtonElement>('.qopt'))) {
+        if (ids.includes((b.querySelector('.qopt__text')?.textContent ?? '').split('.')[0])) b.click()
+      }
+      if (multi) slide.querySelector<HTMLButtonElement>('.qslide__confirm')?.click()
+    }, { sel: CURRENT, ids: q.answer.split(','), multi: q.type === 3 }),
+    currentSlotIs: (page: Page, slot: number) =>
+      page.waitForFunction(({ sel, n }) => document.querySelector(sel)?.getAttribute('data-slot') === String(n), { sel: CURRENT, n: slot }),
   }
-  if (multi) slide.querySelector<HTMLButtonElement>('.qslide__confirm')?.click()
-}, { sel: CURRENT, ids: q.answer.split(','), multi: q.type === 3 })
-
-const currentSlotIs = (page: Page, slot: number) =>
-  page.waitForFunction(({ sel, n }) => document.querySelector(sel)?.getAttribute('data-slot') === String(n), { sel: CURRENT, n: slot })
-
-export async function heapAndNodes(page: Page): Promise<{ heap: number; nodes: number }> {
-  const cdp = await page.context().newCDPSession(page)
-  await cdp.send('HeapProfiler.collectGarbage')
-  await cdp.send('Performance.enable')
-  const { metrics } = await cdp.send('Performance.getMetrics')
-  await cdp.detach()
-  const heap = metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? 0
-  const nodes = await page.evaluate(() => document.getElementsByTagName('*').length)
-  return { heap, nodes }
 }
+
+const { currentTitle, tapRightly, currentSlotIs } = answeringOn('pages/testQuestions/simulationTraining')
 
 export async function benchDrill(page: Page, answers = 1000): Promise<Figure[]> {
   // no named functions in here: a TypeScript loader may wrap them in helpers the page lacks

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test'
 import { bankOf, DRILL_TYPES, type BankQuestion } from '../server/questions'
-import { heapAndNodes, type Figure } from './drill'
+import { heapAndNodes, type Figure } from './measure'
+import { answeringOn } from './drill'
 
 // A whole mock exam of subject one from the start screen: the time to its first question, 100 answers,
 // and the heap and the DOM after 10 and after 100 answers.
@@ -9,21 +10,7 @@ const byTitle = new Map<string, BankQuestion>()
 for (const t of DRILL_TYPES) for (const q of bankOf('k1', t)) byTitle.set(q.title, q)
 
 // fixed page functions only, as in the drill: each new script would stay in the page's heap
-const CURRENT = '[data-page="pages/testQuestions/startExam"] .qcard__slide[aria-current="true"] .qslide'
-
-const currentTitle = (page: Page) => page.evaluate((sel) => document.querySelector(`${sel} .qslide__title`)?.textContent ?? '', CURRENT)
-
-const tapRightly = (page: Page, q: BankQuestion) => page.evaluate(({ sel, ids, multi }) => {
-  const slide = document.querySelector(sel)
-  if (!slide) throw new Error('no current question')
-  for (const b of Array.from(slide.querySelectorAll<HTMLButtonElement>('.qopt'))) {
-    if (ids.includes((b.querySelector('.qopt__text')?.textContent ?? '').split('.')[0])) b.click()
-  }
-  if (multi) slide.querySelector<HTMLButtonElement>('.qslide__confirm')?.click()
-}, { sel: CURRENT, ids: q.answer.split(','), multi: q.type === 3 })
-
-const currentSlotIs = (page: Page, slot: number) =>
-  page.waitForFunction(({ sel, n }) => document.querySelector(sel)?.getAttribute('data-slot') === String(n), { sel: CURRENT, n: slot })
+const { currentTitle, tapRightly, currentSlotIs } = answeringOn('pages/testQuestions/startExam')
 
 const slides = (page: Page) => page.evaluate(() => document.querySelectorAll('[data-page="pages/testQuestions/startExam"] .qcard__slide').length)
 

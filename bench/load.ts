@@ -1,6 +1,6 @@
 import autocannon from 'autocannon'
 import Database from 'better-sqlite3'
-import type { Figure } from './drill'
+import type { Figure } from './measure'
 
 // The stand-in under a bounded load: 50 clients for 30 s, each in turn logging in, fetching a drill
 // question and submitting an order. Every reply must be a success, and every order the stand-in

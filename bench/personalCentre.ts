@@ -3,11 +3,10 @@ import { readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import QRCode from 'qrcode'
+import type { Figure } from './measure'
 
 // The personal centre: the tab's chunk without the cropper, the QR decoder and pdf.js; and what the
 // two libraries cost at the app's settings: a 4000×3000 picture cropped to 300 px, one 640×480 frame decoded.
-
-export interface Figure { name: string; value: number; unit: string }
 
 const LIBS: [string, RegExp][] = [['cropper', /cropper-crop-box|cropperjs/], ['QR decoder', /jsQR|inversionAttempts/], ['pdf.js', /pdfjs|GlobalWorkerOptions/]]
 

@@ -1,23 +1,15 @@
 import type { Page } from '@playwright/test'
 import { readFileSync } from 'node:fs'
+import { jsHeap, paddedPhoto, type Figure } from './measure'
 
 // The result upload's photo: ten 500 KiB pictures picked and shown on one page; each replaced
 // picture's object URL is released, so the heap after the tenth stays near the heap after the first.
 
-export interface Figure { name: string; value: number; unit: string }
 
 const UPLOAD = '[data-page="pages/mine/coach/resultsUpload"]'
 const PNG = readFileSync('public/static/images/mine/minBg.png')
-const photo = (n: number) => ({ name: `sheet${n}.png`, mimeType: 'image/png', buffer: Buffer.concat([PNG, Buffer.alloc(512000 - PNG.length, n)]) })
+const photo = (n: number) => paddedPhoto(PNG, `sheet${n}.png`, n)
 
-async function heap(page: Page): Promise<number> {
-  const cdp = await page.context().newCDPSession(page)
-  await cdp.send('HeapProfiler.collectGarbage')
-  await cdp.send('Performance.enable')
-  const { metrics } = await cdp.send('Performance.getMetrics')
-  await cdp.detach()
-  return metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? 0
-}
 
 async function pick(page: Page, n: number): Promise<number> {
   const before = await page.locator(`${UPLOAD} img[alt="成绩单照片"]`).evaluateAll((imgs) => imgs[0]?.getAttribute('src') ?? null)
@@ -42,9 +34,9 @@ export async function benchResultPhotos(page: Page): Promise<Figure[]> {
   await form.getByRole('radio', { name: '通过', exact: true }).click()
   let lastMs = 0
   const firstMs = await pick(page, 1)
-  const afterFirst = await heap(page)
+  const afterFirst = await jsHeap(page)
   for (let i = 2; i <= 10; i++) lastMs = await pick(page, i)
-  const afterTenth = await heap(page)
+  const afterTenth = await jsHeap(page)
   const mb = (b: number) => Math.round((b / 1048576) * 100) / 100
   return [
     { name: 'result photo: 500 KiB pick to shown, first', value: firstMs, unit: 'ms' },

@@ -1,12 +1,11 @@
 import type { Page, Route } from '@playwright/test'
+import { jsHeap, type Figure } from './measure'
 
 // The sales team pages with 1000 rows each: the time from opening the page to its rows on screen, the DOM
 // they make (times the median of 5 opens), and the team details shown a second time (it reloads) with the
 // heap before and after.
 // The replies are served in the browser, so the figures are the client's own. The loops that run in the
 // page use no named functions: a TypeScript loader may wrap them in helpers the page lacks.
-
-export interface Figure { name: string; value: number; unit: string }
 
 const ROWS = 1000
 const RUNS = 5
@@ -37,14 +36,6 @@ function openAndTime(page: Page, path: string, rowSel: string, firstText: string
   }, { path, sel: rowSel, first: firstText, rows: ROWS })
 }
 
-async function heap(page: Page): Promise<number> {
-  const cdp = await page.context().newCDPSession(page)
-  await cdp.send('HeapProfiler.collectGarbage')
-  await cdp.send('Performance.enable')
-  const { metrics } = await cdp.send('Performance.getMetrics')
-  await cdp.detach()
-  return metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? 0
-}
 
 const nodesOf = (page: Page, path: string) => page.evaluate((p) => document.querySelectorAll(`[data-page="${p}"] *`).length, path)
 const back = (page: Page) => page.evaluate(() => (window as unknown as { __runtime: { goBack(n: number): Promise<boolean> } }).__runtime.goBack(1))
@@ -75,7 +66,7 @@ export async function benchSales(page: Page): Promise<Figure[]> {
   }
 
   // the team details stay open; a page on top and back is their second show, which reloads all rows
-  const before = await heap(page)
+  const before = await jsHeap(page)
   const reloadMs = await page.evaluate(async ({ team, expected, rows }) => {
     const w = window as unknown as { __runtime: { openPage(u: string): Promise<boolean>; goBack(n: number): Promise<boolean> } }
     await w.__runtime.openPage('/pages/mine/profitAnalysis')
@@ -88,7 +79,7 @@ export async function benchSales(page: Page): Promise<Figure[]> {
     }
     return performance.now() - t0
   }, { team: TEAM, expected: `学员${teamReplies + 1}-0`, rows: ROWS })
-  const after = await heap(page)
+  const after = await jsHeap(page)
   await back(page)
 
   return [

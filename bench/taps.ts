@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import type { Figure } from './drill'
+import type { Figure } from './measure'
 
 // Every page of the route table opened from a tap, at 4x CPU: from the tap's event time to the first
 // frame after the page shows content (text or a picture), each page opened once, cold, from the

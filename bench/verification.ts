@@ -1,25 +1,16 @@
 import type { Browser, Page } from '@playwright/test'
 import { readFileSync } from 'node:fs'
 import gcoord from 'gcoord'
+import { jsHeap, paddedPhoto, type Figure } from './measure'
 
 // The verification page's photos: a 500 KiB photo from the pick to its stored key, and the heap after
 // ten picks on one tile (each replaced picture's object URL released, no data URLs held).
 
-export interface Figure { name: string; value: number; unit: string }
 
 const VERIFIED = '[data-page="pages/stagingInformation/verified"]'
 const PNG = readFileSync('public/static/images/mine/xy/id_card_front.png')
-// 500 KiB, under the limit: a real picture padded after its end
-const photo = (n: number) => ({ name: `photo${n}.png`, mimeType: 'image/png', buffer: Buffer.concat([PNG, Buffer.alloc(512000 - PNG.length, n)]) })
+const photo = (n: number) => paddedPhoto(PNG, `photo${n}.png`, n)
 
-async function heap(page: Page): Promise<number> {
-  const cdp = await page.context().newCDPSession(page)
-  await cdp.send('HeapProfiler.collectGarbage')
-  await cdp.send('Performance.enable')
-  const { metrics } = await cdp.send('Performance.getMetrics')
-  await cdp.detach()
-  return metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? 0
-}
 
 async function pick(page: Page, tile: string, n: number): Promise<number> {
   const chooser = page.waitForEvent('filechooser')
@@ -55,10 +46,10 @@ export async function benchPhotos(browser: Browser, url: string, password: strin
     await v.getByRole('button', { name: '验证码', exact: true }).click()
     await v.getByRole('button', { name: '实名认证', exact: true }).waitFor()
 
-    const before = await heap(page)
+    const before = await jsHeap(page)
     let pickMs = 0
     for (let i = 1; i <= 10; i++) pickMs = await pick(page, '身份证正面', i)
-    const after10 = await heap(page)
+    const after10 = await jsHeap(page)
     await pick(page, '身份证背面', 11)
 
     // the submit uploads the front first: from the tap to its key
