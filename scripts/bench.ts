@@ -21,6 +21,9 @@ import { benchCoach } from '../bench/coach'
 import { benchResultPhotos } from '../bench/resultPhotos'
 
 const SHORT = process.env.BENCH_SHORT === '1'
+// BENCH_ONLY=taps,drill runs only the named parts: sizes, start, taps, drill, exam, chat, pages, load
+const ONLY = process.env.BENCH_ONLY?.split(',').map((s) => s.trim()).filter(Boolean) ?? []
+const want = (part: string) => ONLY.length === 0 || ONLY.includes(part)
 const RUNS = Number(process.env.BENCH_RUNS ?? (SHORT ? 3 : 10))
 const DRILL_ANSWERS = SHORT ? 300 : 1000
 const LOAD_SECONDS = 30
@@ -137,8 +140,8 @@ async function main(): Promise<void> {
   const baseline = await serveStatic(BASE_DIR)
   const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'] })
   try {
-    step('cold starts')
-    for (const slow of [false, true]) {
+    if (want('start')) step('cold starts')
+    for (const slow of want('start') ? [false, true] : []) {
       const a: number[] = []
       const b: number[] = []
       let requests = 0
@@ -159,38 +162,48 @@ async function main(): Promise<void> {
       if (!slow) add('requests before the login page is interactive (most)', requests, { base: baseRequests, budget: '<= 4', ok: requests <= 4 })
     }
 
-    step('every page from a tap')
-    const taps = await benchTaps(await loggedIn(browser, testBuild.url))
-    const over = taps.each.filter(([, ms]) => ms < 0 || ms > 200)
-    add('tap to first content, 4x CPU: pages of the route table timed', taps.each.length)
-    add(`tap to first content: pages not written yet, not timed`, taps.unwritten.length)
-    add('tap to first content: pages within 200 ms', taps.each.length - over.length, { budget: `all ${taps.each.length}`, ok: over.length === 0 })
-    for (const f of taps.figures.filter((x) => x.name.startsWith('tap to first content: pages/') || x.name.includes('median'))) add(`${f.name} (ms)`, f.value, { budget: '<= 200', ok: f.value >= 0 && f.value <= 200 })
-    for (const [p, ms] of over.filter(([, ms]) => ms < 0)) add(`tap to first content, not painted in 5 s: ${p}`, ms, { ok: false })
+    if (want('taps')) {
+      step('every page from a tap')
+      const taps = await benchTaps(await loggedIn(browser, testBuild.url))
+      const over = taps.each.filter(([, ms]) => ms < 0 || ms > 200)
+      add('tap to first content, 4x CPU: pages of the route table timed', taps.each.length)
+      add(`tap to first content: pages not written yet, not timed`, taps.unwritten.length)
+      add('tap to first content: pages within 200 ms', taps.each.length - over.length, { budget: `all ${taps.each.length}`, ok: over.length === 0 })
+      for (const f of taps.figures.filter((x) => x.name.startsWith('tap to first content: pages/') || x.name.includes('median'))) add(`${f.name} (ms)`, f.value, { budget: '<= 200', ok: f.value >= 0 && f.value <= 200 })
+      for (const [p, ms] of over.filter(([, ms]) => ms < 0)) add(`tap to first content, not painted in 5 s: ${p}`, ms, { ok: false })
+    }
 
-    step('drill')
-    const { benchDrill } = await import('../bench/drill')
-    const drill = await benchDrill(await loggedIn(browser, standIn.url), DRILL_ANSWERS)
-    addFigures(drill)
-    judgeRun('drill', drill)
-    step('mock exam')
-    const { benchExam } = await import('../bench/exam')
-    const exam = await benchExam(await loggedIn(browser, standIn.url))
-    addFigures(exam)
-    judgeRun('exam', exam)
-    step('chat')
-    const received = await benchChatReceived(await loggedIn(browser, standIn.url), standIn.url.replace(/\/$/, ''), PASSWORD, 300)
-    addFigures(received)
-    judgeRun('chat', received)
-    addFigures(await benchChat(await loggedIn(browser, standIn.url), standIn.url.replace(/\/$/, ''), PASSWORD))
-    step('photos and sales pages')
-    addFigures(await benchPhotos(browser, standIn.url, PASSWORD))
-    // the sales pages have no control that opens them: the test build's runtime handle opens them
-    addFigures(await benchSales(await loggedIn(browser, testBuild.url, 'sales')))
-    step('personal centre and coach pages')
-    addFigures(await benchPersonalCentre(browser, APP_DIR))
-    addFigures(await benchCoach(await loggedIn(browser, testBuild.url)))
-    addFigures(await benchResultPhotos(await loggedIn(browser, testBuild.url, 'coach')))
+    if (want('drill')) {
+      step('drill')
+      const { benchDrill } = await import('../bench/drill')
+      const drill = await benchDrill(await loggedIn(browser, standIn.url), DRILL_ANSWERS)
+      addFigures(drill)
+      judgeRun('drill', drill)
+    }
+    if (want('exam')) {
+      step('mock exam')
+      const { benchExam } = await import('../bench/exam')
+      const exam = await benchExam(await loggedIn(browser, standIn.url))
+      addFigures(exam)
+      judgeRun('exam', exam)
+    }
+    if (want('chat')) {
+      step('chat')
+      const received = await benchChatReceived(await loggedIn(browser, standIn.url), standIn.url.replace(/\/$/, ''), PASSWORD, 300)
+      addFigures(received)
+      judgeRun('chat', received)
+      addFigures(await benchChat(await loggedIn(browser, standIn.url), standIn.url.replace(/\/$/, ''), PASSWORD))
+    }
+    if (want('pages')) {
+      step('photos and sales pages')
+      addFigures(await benchPhotos(browser, standIn.url, PASSWORD))
+      // the sales pages have no control that opens them: the test build's runtime handle opens them
+      addFigures(await benchSales(await loggedIn(browser, testBuild.url, 'sales')))
+      step('personal centre and coach pages')
+      addFigures(await benchPersonalCentre(browser, APP_DIR))
+      addFigures(await benchCoach(await loggedIn(browser, testBuild.url)))
+      addFigures(await benchResultPhotos(await loggedIn(browser, testBuild.url, 'coach')))
+    }
   } finally {
     await browser.close()
     baseline.server.close()
@@ -199,6 +212,7 @@ async function main(): Promise<void> {
   }
 
   // last, on a stand-in of its own whose database is read afterwards
+  if (!want('load')) { print(); return }
   step(`load test, ${LOAD_SECONDS} s`)
   const dir = mkdtempSync(join(tmpdir(), 'bench-load-'))
   try {
