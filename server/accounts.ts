@@ -71,10 +71,10 @@ export const accounts: StandInModule = {
     }
   },
   register({ db, op }) {
-    op('LoginGetUserToken', ({ fields }) => {
+    op('LoginGetUserToken', async ({ fields }) => {
       const acc = findByLogin(db, fields.username ?? '')
       if (acc?.locked) return { respCode: '-1', message: '该账号已被锁定，请联系客服' }
-      if (!acc || !checkPassword(fields.password ?? '', acc.password_hash)) {
+      if (!acc || !(await checkPassword(fields.password ?? '', acc.password_hash))) {
         return { respCode: '0', message: '', data: { token: '', userId: '', username: '', role: '0' } }
       }
       const token = newToken()
