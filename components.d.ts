@@ -11,6 +11,7 @@ export {}
 /* prettier-ignore */
 declare module 'vue' {
   export interface GlobalComponents {
+    AppLogo: typeof import('./src/components/AppLogo.vue')['default']
     BankPicker: typeof import('./src/components/profileForm/BankPicker.vue')['default']
     BankSection: typeof import('./src/components/instalment/BankSection.vue')['default']
     BirthdayField: typeof import('./src/components/profileForm/BirthdayField.vue')['default']

@@ -4,6 +4,9 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath } from 'node:url'
+import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { brotliCompressSync, gzipSync } from 'node:zlib'
 
 // Vant inlines its icon font into the CSS; the app registers it as a file at launch instead.
 const iconFontAsFile: Plugin = {
@@ -14,9 +17,33 @@ const iconFontAsFile: Plugin = {
   },
 }
 
+// Each text file of the build gets its .br and .gz beside it, so the server sends them without
+// compressing anything per request.
+function precompress(): Plugin {
+  let outDir = 'dist'
+  const walk = (dir: string): string[] => readdirSync(dir).flatMap((f) => {
+    const p = join(dir, f)
+    return statSync(p).isDirectory() ? walk(p) : [p]
+  })
+  return {
+    name: 'precompress',
+    apply: 'build',
+    configResolved(c) { outDir = c.build.outDir },
+    closeBundle() {
+      for (const file of walk(outDir).filter((f) => /\.(js|css|html|svg|json)$/.test(f))) {
+        const data = readFileSync(file)
+        if (data.length < 1024) continue
+        writeFileSync(`${file}.br`, brotliCompressSync(data))
+        writeFileSync(`${file}.gz`, gzipSync(data, { level: 9 }))
+      }
+    },
+  }
+}
+
 export default defineConfig({
   plugins: [
     iconFontAsFile,
+    precompress(),
     vue(),
     Components({ resolvers: [VantResolver()], dts: 'components.d.ts' }),
   ],

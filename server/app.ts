@@ -158,7 +158,8 @@ export async function buildStandIn(opts: StandInOptions): Promise<StandIn> {
     await app.register(fastifyStatic, { root: `${assetsDir}/Helper`, prefix: '/Helper/', decorateReply: false })
   }
   if (opts.appDir && existsSync(opts.appDir)) {
-    await app.register(fastifyStatic, { root: resolve(opts.appDir), prefix: '/', decorateReply: false })
+    // the build writes each file's .br and .gz beside it
+    await app.register(fastifyStatic, { root: resolve(opts.appDir), prefix: '/', decorateReply: false, preCompressed: true })
   }
 
   app.addHook('onClose', async () => db.close())
