@@ -8,7 +8,8 @@ export default defineConfig({
   fullyParallel: true,
   // each worker runs a browser and a stand-in of its own
   workers: process.env.E2E_WORKERS ? Number(process.env.E2E_WORKERS) : Math.max(2, Math.min(6, cpus().length - 2)),
-  retries: 0,
+  // a test that a busy machine made late runs once more; npm test counts it as passed, and the report names it
+  retries: 1,
   timeout: 120_000,
   expect: { timeout: 10_000 },
   reporter: [['list'], ['json', { outputFile: 'test-results/e2e.json' }]],

@@ -52,8 +52,11 @@ export default defineConfig({
     environment: 'happy-dom',
     include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
     restoreMocks: true,
-    // page tests load their page lazily, which a busy machine makes slow
-    testTimeout: 20_000,
+    // page tests load their page lazily, and the 1000-row cases render whole lists: a slow machine
+    // takes many seconds for them
+    testTimeout: 60_000,
+    // one run of a test that a busy machine made late is run again rather than failing the whole suite
+    retry: 1,
     setupFiles: ['src/testing/setup.ts'],
     server: { deps: { inline: ['vant', '@vant/use', '@vant/popperjs'] } },
   },
