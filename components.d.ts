@@ -18,6 +18,7 @@ declare module 'vue' {
     CardPayForm: typeof import('./src/components/CardPayForm.vue')['default']
     ChatInputBar: typeof import('./src/components/chat/ChatInputBar.vue')['default']
     ChatMessageList: typeof import('./src/components/chat/ChatMessageList.vue')['default']
+    ChatRow: typeof import('./src/components/chat/ChatRow.vue')['default']
     ChoiceRadios: typeof import('./src/components/profileForm/ChoiceRadios.vue')['default']
     ContactsSection: typeof import('./src/components/instalment/ContactsSection.vue')['default']
     CoverflowSwipe: typeof import('./src/components/CoverflowSwipe.vue')['default']

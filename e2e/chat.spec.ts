@@ -139,3 +139,85 @@ test('picture, voice and system rows from the cloud show beside the texts; junk 
   await chat.getByRole('button', { name: '查看图片' }).click()
   await expect(page.locator('.van-image-preview')).toBeVisible()
 })
+
+test('a long chat keeps its page small: arrivals draw the newest rows, scrolling up draws the older ones in order in place, a page put in front keeps the one being read', async ({ page, standIn }) => {
+  await login(page, 'trainee')
+  const chat = await openChat(page, '张教练')
+  const area = chat.locator('.chart__area')
+  await expect.poll(() => area.evaluate((el) => el.style.height)).not.toBe('500px')
+  const all = chat.locator('.chat-row__bubble')
+  const conversation = await all.allTextContents()
+  const nodes = () => page.evaluate(() => document.getElementsByTagName('*').length)
+  const picture = `${standIn.url}/image-store/chat/coach.svg`
+  // rows of every height: short and long texts, pictures, voices and system lines
+  const extra = (i: number) => (i % 25 === 13 && i < 200 ? { contentType: 'img', uface: picture, uname: '张教练', content: picture, date: '11:00' }
+    : i % 40 === 0 ? { contentType: 'voice', uface: picture, uname: '张教练', length: 9, content: picture, date: '11:01' }
+      : i % 30 === 0 ? { ctype: 'system', msg: `系统${i}` } : {})
+  let early = 0
+  for (let i = 1; i <= 300; i++) {
+    const msg = i % 7 === 0 ? `第${i}条：${'倒车入库看后视镜'.repeat(12)}` : `第${i}条`
+    await standIn.post('/__test/chat/push', { from: 5, to: 4, element: { chatInfoEntityList: { type: i % 2 ? 1 : 2, msg, sendTime: Date.now() }, ...extra(i) } })
+    conversation.push(msg)
+    if (i === 50 || i === 300) {
+      await expect(all.last()).toHaveText(msg)
+      if (i === 50) early = await nodes()
+    }
+  }
+  expect(await nodes()).toBeLessThanOrEqual(early * 1.05)
+  await expect.poll(() => area.evaluate((el) => el.scrollHeight - el.scrollTop - el.clientHeight)).toBeLessThan(2)
+  expect(await all.count()).toBeLessThan(100)
+
+  // a label pressed without scrolling to it (as a screen reader may) puts the older page in front of the
+  // rows not drawn: the newest row stays where it was and nothing more is drawn
+  const drawn = await all.count()
+  const newestTop = await all.last().evaluate((el) => el.getBoundingClientRect().top)
+  await chat.getByRole('button', { name: '点击加载历史消息' }).evaluate((b: HTMLElement) => b.click())
+  await expect.poll(async () => (await standIn.requests(HISTORY)).length).toBe(1)
+  await expect(chat.getByRole('button', { name: '点击加载历史消息' })).toBeAttached()
+  expect(Math.abs((await all.last().evaluate((el) => el.getBoundingClientRect().top)) - newestTop)).toBeLessThan(2)
+  expect(await all.count()).toBe(drawn)
+  // what the cloud holds depends on the roads run before on this stand-in
+  const historyTexts = async (n: number) => {
+    const reply = await fetch(`${standIn.url}${HISTORY}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ coachId: '5', limit: 10, membershipId: '4', page: n }) })
+    return ((await reply.json()) as { message: { list: { chatInfoEntityList: { msg: string } }[] } }).message.list.map((e) => e.chatInfoEntityList.msg)
+  }
+  conversation.unshift(...await historyTexts(2))
+  expect(conversation).toHaveLength(320)
+
+  // a step at a time up to the label: the drawn rows are always the newest ones in order, the view is
+  // never blank, and the row in the middle of the view moves exactly as far as the area scrolled
+  const step = () => area.evaluate(async (el) => {
+    const frames = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))
+    const view = el.getBoundingClientRect()
+    const rows = [...el.querySelectorAll<HTMLElement>('.chat-row__bubble')]
+    const middle = rows.find((r) => r.getBoundingClientRect().bottom > view.top + view.height / 2) ?? rows[0]
+    const before = middle.getBoundingClientRect().top
+    const by = Math.min(400, el.scrollTop)
+    el.scrollTop -= by
+    await frames()
+    const inView = [...el.querySelectorAll('.chat-list > li')].some((li) => { const r = li.getBoundingClientRect(); return r.bottom > view.top && r.top < view.bottom })
+    return { moved: middle.getBoundingClientRect().top - before, by, top: el.scrollTop, inView, texts: [...el.querySelectorAll('.chat-row__bubble')].map((b) => b.textContent) }
+  })
+  for (let s = 0; ; s++) {
+    const r = await step()
+    expect(r.texts, `step ${s}`).toEqual(conversation.slice(-r.texts.length))
+    expect(r.inView, `step ${s}`).toBe(true)
+    expect(Math.abs(r.moved - r.by), `step ${s}`).toBeLessThan(2)
+    if (r.top === 0) break
+  }
+  expect(await all.allTextContents()).toEqual(conversation)
+  await expect(chat.getByRole('button', { name: '点击加载历史消息' })).toBeInViewport()
+
+  const reading = all.first()
+  const topBefore = await reading.evaluate((el) => el.getBoundingClientRect().top)
+  await chat.getByRole('button', { name: '点击加载历史消息' }).click()
+  const third = await historyTexts(3)
+  await expect(all).toHaveCount(conversation.length + third.length)
+  expect(Math.abs((await all.nth(third.length).evaluate((el) => el.getBoundingClientRect().top)) - topBefore)).toBeLessThan(2)
+  expect(await all.allTextContents()).toEqual([...third, ...conversation])
+
+  // the next arrival scrolls to it and lets go of the rows far above again
+  await standIn.post('/__test/chat/push', { from: 5, to: 4, element: { chatInfoEntityList: { type: 1, msg: '最后一条', sendTime: Date.now() } } })
+  await expect(all.last()).toHaveText('最后一条')
+  expect(await nodes()).toBeLessThanOrEqual(early * 1.05)
+})

@@ -227,4 +227,18 @@ describe('message list', () => {
     await bar.trigger('click')
     expect(fake.audio.players[0].calls).toEqual(['source https://h/v.mp3', 'play'])
   })
+
+  it('draws the times of the rows shown again once a message comes on a new day', async () => {
+    vi.setSystemTime(new Date(2026, 2, 1, 23, 59))
+    const { page, conn } = await openChat()
+    conn().open()
+    conn().receive(JSON.stringify([{ chatInfoEntityList: { type: 1, msg: 'a', sendTime: '2026-03-01 23:50:00' } }]))
+    await flushPromises()
+    const times = () => page().findAll('.chat-row__time').map((t) => t.text())
+    expect(times()).toEqual(['23:50'])
+    vi.setSystemTime(new Date(2026, 2, 2, 0, 1))
+    conn().receive(JSON.stringify({ chatInfoEntityList: { type: 2, msg: 'b', sendTime: '2026-03-02 00:01:00' } }))
+    await flushPromises()
+    expect(times()).toEqual(['03-01 23:50', '00:01'])
+  })
 })
