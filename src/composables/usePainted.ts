@@ -1,7 +1,7 @@
 import { onMounted, onUnmounted, ref, type Ref } from 'vue'
 import { afterFirstFrames } from '@/runtime/paint'
 
-/** False until the component's first frame is on screen: a heavy part mounts after it. */
+/** False until the component's first frames are on screen: a heavy part mounts after them. */
 export function usePainted(): Ref<boolean> {
   const painted = ref(false)
   let alive = true
