@@ -223,11 +223,21 @@ const pageFiles = import.meta.glob<{ default: Component }>(['./pages/**/*.vue', 
 /** Whether the page's file is written. */
 export const pageWritten = (path: string): boolean => path === ENTRY_PAGE || `./${path}.vue` in pageFiles
 
+// A page loaded once opens without the module loader again: its first frame comes in the tap's own task.
+const loaded = new Map<string, Component>()
+
 // A page whose file is not written yet resolves to null and shows its title bar over an empty body.
 export function pageLoader(path: string): () => Promise<Component | null> {
   if (path === ENTRY_PAGE) return () => Promise.resolve(LoginPage)
   const load = pageFiles[`./${path}.vue`]
-  return load ? () => load().then((m) => m.default) : () => Promise.resolve(null)
+  if (!load) return () => Promise.resolve(null)
+  return () => {
+    const known = loaded.get(path)
+    return known ? Promise.resolve(known) : load().then((m) => {
+      loaded.set(path, m.default)
+      return m.default
+    })
+  }
 }
 
 
