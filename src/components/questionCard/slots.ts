@@ -1,0 +1,158 @@
+import { markRaw, shallowReactive, toRaw } from 'vue'
+import { log } from '@/runtime/log'
+import type { CardQuestion, Judgement } from '@/domain/questions'
+
+// The questions of one card, one per slot. A drill keeps every question it fetched (a swipe back and
+// the answer sheet need them), which over a thousand answers is a heap that only grows. So only the
+// slots near the current one hold their question as a live object; the others are parked as text in
+// the tab's session storage, out of the JS heap, and come back synchronously when they are read. The
+// judgement of every slot, all that the answer sheet and the counts read, stays in memory.
+
+/** The part of the Web Storage API that parking uses. */
+export type ParkingSpace = Pick<Storage, 'getItem' | 'setItem' | 'removeItem' | 'key' | 'length'>
+
+/** the slots on either side of the current one that stay live: the swiper builds three slides */
+export const NEAR = 1
+const PREFIX = 'qcard:'
+
+let cards = 0
+
+export interface Slots {
+  /** The questions by slot, read by index and `length`; reading a parked slot brings it back. */
+  readonly list: CardQuestion[]
+  readonly length: number
+  add(q: CardQuestion): void
+  judgement(slot: number): Judgement
+  /** Keeps live the slots near this one (bringing them back) and parks the others. */
+  settle(slot: number): void
+  /** Forgets every question, the parked ones included. */
+  clear(): void
+}
+
+const isIndex = (k: string | symbol): k is string => typeof k === 'string' && /^(0|[1-9]\d*)$/.test(k)
+
+/** The questions of one card; with no space (or one that refuses) every question stays in memory. */
+export function createSlots(space: ParkingSpace | null, source: string): Slots {
+  const card = ++cards
+  // null: the question is parked under its key
+  const bodies = shallowReactive<(CardQuestion | null)[]>([])
+  // a parked slot's judgement; a live slot's is its question's
+  const judged: Judgement[] = []
+  // live slots that may be parked; one that the space refused stays live for good
+  const parkable = new Set<number>()
+  // parked slots whose text went missing from the space: they show nothing, like a question never fetched
+  const lost = new Set<number>()
+  let refusedOnce = false
+  const key = (slot: number) => `${PREFIX}${card}:${slot}`
+
+  const live = (q: CardQuestion): CardQuestion => {
+    // the options and the tip never change: only the question's own fields are reactive
+    markRaw(q.optionList)
+    markRaw(q.answeringSkills)
+    return shallowReactive(q)
+  }
+
+  function park(slot: number): void {
+    const q = bodies[slot]
+    parkable.delete(slot)
+    if (!q || !space) return
+    try {
+      space.setItem(key(slot), JSON.stringify(toRaw(q)))
+    } catch (e) {
+      if (!refusedOnce) log(source, 'questions kept in memory: the session storage refused one', e instanceof Error ? e.name : String(e))
+      refusedOnce = true
+      return
+    }
+    judged[slot] = q.judgeAnswer
+    bodies[slot] = null
+  }
+
+  function restore(slot: number): CardQuestion | undefined {
+    if (lost.has(slot)) return undefined
+    let q: CardQuestion | null = null
+    try {
+      q = JSON.parse(space?.getItem(key(slot)) ?? 'null') as CardQuestion | null
+    } catch { /* unreadable: lost like a missing one */ }
+    if (!q || typeof q !== 'object') {
+      log(source, 'a parked question is gone', slot)
+      lost.add(slot)
+      return undefined
+    }
+    space?.removeItem(key(slot))
+    const back = live(q)
+    bodies[slot] = back
+    parkable.add(slot)
+    return back
+  }
+
+  const at = (slot: number): CardQuestion | undefined => {
+    if (slot < 0 || slot >= bodies.length) return undefined
+    return bodies[slot] ?? restore(slot)
+  }
+
+  // an array to read, so that pages and tests index the questions as before
+  const list = new Proxy(markRaw([] as CardQuestion[]), {
+    get(target, k, receiver) {
+      if (k === 'length') return bodies.length
+      if (isIndex(k)) return at(Number(k))
+      return Reflect.get(target, k, receiver)
+    },
+  })
+
+  return {
+    list,
+    get length() { return bodies.length },
+    add(q) {
+      const slot = bodies.length
+      bodies.push(live(q))
+      judged[slot] = q.judgeAnswer
+      parkable.add(slot)
+    },
+    judgement(slot) {
+      const q = bodies[slot]
+      return q ? q.judgeAnswer : judged[slot] ?? 0
+    },
+    settle(current) {
+      for (const slot of [...parkable]) if (Math.abs(slot - current) > NEAR) park(slot)
+      for (let s = Math.max(current - NEAR, 0); s <= current + NEAR && s < bodies.length; s++) if (!bodies[s]) restore(s)
+    },
+    clear() {
+      if (space) bodies.forEach((q, slot) => { if (!q) space.removeItem(key(slot)) })
+      bodies.length = 0
+      judged.length = 0
+      parkable.clear()
+      lost.clear()
+    },
+  }
+}
+
+function sweep(space: ParkingSpace): void {
+  const keys: string[] = []
+  for (let i = 0; i < space.length; i++) {
+    const k = space.key(i)
+    if (k?.startsWith(PREFIX)) keys.push(k)
+  }
+  keys.forEach((k) => space.removeItem(k))
+}
+
+let tab: ParkingSpace | null | undefined
+
+/**
+ * The tab's session storage. Parked questions live no longer than the page that holds them: what a
+ * closed or reloaded app left behind is swept on first use, and the app's end sweeps it too.
+ */
+export function tabParking(): ParkingSpace | null {
+  if (tab !== undefined) return tab
+  try {
+    tab = typeof sessionStorage === 'undefined' ? null : sessionStorage
+  } catch {
+    tab = null // storage switched off
+  }
+  const space = tab
+  if (space) {
+    sweep(space)
+    // a page kept in the back-forward cache comes back with its questions
+    addEventListener('pagehide', (e) => { if (!e.persisted) sweep(space) })
+  }
+  return space
+}
