@@ -131,8 +131,8 @@ test('fifty answers in a row keep at most three slides in the page', async ({ pa
   expect(await drillOf(page).locator('.qslide').count()).toBeLessThanOrEqual(3)
 })
 
-test('a question far back comes from the answer sheet as it was answered; nothing of the drill outlives it', async ({ page }) => {
-  const parked = () => page.evaluate(() => Object.keys(sessionStorage).filter((k) => k.startsWith('qcard:')).length)
+test('a question far back comes from the answer sheet as it was answered; nothing of the drill is stored on the phone', async ({ page }) => {
+  const stored = () => page.evaluate(() => JSON.stringify({ ...sessionStorage, ...localStorage }))
   await login(page, 'instalment-review')
   await openDrill(page)
   const first = questionOf((await currentSlide(page).locator('.qslide__title').textContent()) ?? '')
@@ -142,8 +142,8 @@ test('a question far back comes from the answer sheet as it was answered; nothin
     await answerCurrent(page)
     await expect(currentSlide(page)).toHaveAttribute('data-slot', String(i + 1))
   }
-  // the current question and its neighbour stay in the page's memory; the seven before wait in the tab's storage
-  expect(await parked()).toBe(7)
+  // the seven questions before the current one and its neighbour are parked in memory, not on the phone
+  expect(await stored()).not.toContain(first.title)
   const drill = drillOf(page)
   await drill.getByRole('button', { name: '答题卡' }).click()
   const sheet = page.getByRole('dialog', { name: '答题卡' })
@@ -158,11 +158,10 @@ test('a question far back comes from the answer sheet as it was answered; nothin
   // the back control keeps the drill under the summary; back to the tab closes it
   await drill.getByRole('button', { name: '返回' }).click()
   await expect(pageOf(page, SUMMARY)).toBeVisible()
-  expect(await parked()).toBeGreaterThan(0)
   await page.goBack()
   await page.goBack()
   await expect(pageOf(page, TAB)).toBeVisible()
-  expect(await parked()).toBe(0)
+  expect(await stored()).not.toContain(first.title)
 })
 
 test('subject four, local bank: a multiple choice ticked out of order is right', async ({ page, standIn }) => {

@@ -10,7 +10,7 @@ import {
   EMPTY_TIP, VARIANTS, counts, fetchesNext, inOptionOrder, isLocked, isRight, isSingleChoice, questionType,
   toCardQuestion, voiceUrl, type AnsweringSkills, type CardQuestion, type OneQuestionReply, type VariantName,
 } from '@/domain/questions'
-import { createSlots, tabParking, type ParkingSpace } from './slots'
+import { createSlots, packedParking, type ParkingSpace } from './slots'
 
 // The answering engine of the four question pages. One instance per page; the variant names
 // every point in which the pages differ. No DOM here: the card component only shows this state.
@@ -49,7 +49,7 @@ export interface EngineOptions {
   toast?: (o: ToastOptions) => void
   setTimer?: (fn: () => void, ms: number) => unknown
   clearTimer?: (id: unknown) => void
-  /** where the questions away from the current slot wait; null keeps them all in memory */
+  /** where the questions away from the current slot wait; null keeps them all live */
   parking?: ParkingSpace | null
 }
 
@@ -67,7 +67,7 @@ export function createQuestionEngine(o: EngineOptions) {
   const timers = new Set<unknown>()
   let disposed = false
 
-  const slots = createSlots(o.parking === undefined ? tabParking() : o.parking, o.source)
+  const slots = createSlots(o.parking === undefined ? packedParking() : o.parking, o.source)
   const state: EngineState = reactive({
     subjectList: slots.list, subjectIndex: 0, subjectTotal: '', subjectCurrent: '', currentType: 0,
     answeringSkills: { ...EMPTY_TIP }, correctList: [], errorList: [], answerSheetShow: false,

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { toCardQuestion, type CardQuestion } from '@/domain/questions'
-import { createSlots, tabParking } from './slots'
+import { createSlots, packedParking } from './slots'
 import { memoryParking } from '@/testing/parkingSpace'
 
 const question = (n: number): CardQuestion => toCardQuestion({
@@ -22,16 +22,25 @@ describe('parked questions', () => {
     expect(log).toHaveBeenCalledTimes(1)
   })
 
-  it("the tab's storage loses what an earlier run of the app parked, and all of it when the app goes", () => {
-    sessionStorage.setItem('qcard:3:0', '{}')
-    sessionStorage.setItem('kept', '1')
-    const space = tabParking()!
-    expect([sessionStorage.getItem('qcard:3:0'), sessionStorage.getItem('kept')]).toEqual([null, '1'])
-    const slots = createSlots(space, 'test')
-    for (let i = 0; i < 3; i++) slots.add(question(i))
-    slots.settle(2)
-    expect(Object.keys(sessionStorage).filter((k) => k.startsWith('qcard:'))).toHaveLength(1)
-    dispatchEvent(new PageTransitionEvent('pagehide', { persisted: false }))
-    expect(Object.keys(sessionStorage)).toEqual(['kept'])
+  it('the packed space gives back each text as parked, through re-parks, removals and growth', () => {
+    const space = packedParking()
+    const text = (n: number) => JSON.stringify({ n, title: `第${n}题：机动车驾驶人${'违法'.repeat(n % 50)}` })
+    for (let n = 0; n < 3000; n++) space.setItem(`k${n % 400}`, text(n))
+    for (let n = 0; n < 400; n += 3) space.removeItem(`k${n}`)
+    expect(space.length).toBe(400 - 134)
+    for (let n = 2600; n < 3000; n++) expect(space.getItem(`k${n % 400}`)).toBe(n % 400 % 3 === 0 ? null : text(n))
+    for (let n = 0; n < 400; n++) space.removeItem(`k${n}`)
+    expect([space.length, space.getItem('k1')]).toEqual([0, null])
+    space.setItem('k1', text(1))
+    expect(space.getItem('k1')).toBe(text(1))
+  })
+
+  it('a drill parks its questions off the page\'s storage: nothing of it is stored on the phone', () => {
+    const slots = createSlots(packedParking(), 'test')
+    for (let i = 0; i < 6; i++) slots.add(question(i))
+    slots.list[0].judgeAnswer = false
+    slots.settle(5)
+    expect([sessionStorage.length, localStorage.length]).toEqual([0, 0])
+    expect([slots.list[0].title, slots.list[0].judgeAnswer, slots.judgement(0)]).toEqual(['question 0', false, false])
   })
 })

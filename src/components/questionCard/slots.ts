@@ -4,11 +4,12 @@ import type { CardQuestion, Judgement } from '@/domain/questions'
 
 // The questions of one card, one per slot. A drill keeps every question it fetched (a swipe back and
 // the answer sheet need them), which over a thousand answers is a heap that only grows. So only the
-// slots near the current one hold their question as a live object; the others are parked as text in
-// the tab's session storage, out of the JS heap, and come back synchronously when they are read. The
-// judgement of every slot, all that the answer sheet and the counts read, stays in memory.
+// slots near the current one hold their question as a live object; the others are parked as packed
+// text in memory, off the JS heap, and come back synchronously when they are read. Nothing of them
+// is stored on the phone. The judgement of every slot, all that the answer sheet and the counts
+// read, stays as it is.
 
-/** The part of the Web Storage API that parking uses. */
+/** Where parked questions wait: the part of the Web Storage API that parking uses. */
 export type ParkingSpace = Pick<Storage, 'getItem' | 'setItem' | 'removeItem' | 'key' | 'length'>
 
 /** the slots on either side of the current one that stay live: the swiper builds three slides */
@@ -59,7 +60,7 @@ export function createSlots(space: ParkingSpace | null, source: string): Slots {
     try {
       space.setItem(key(slot), JSON.stringify(toRaw(q)))
     } catch (e) {
-      if (!refusedOnce) log(source, 'questions kept in memory: the session storage refused one', e instanceof Error ? e.name : String(e))
+      if (!refusedOnce) log(source, 'questions kept live: the parking space refused one', e instanceof Error ? e.name : String(e))
       refusedOnce = true
       return
     }
@@ -126,33 +127,64 @@ export function createSlots(space: ParkingSpace | null, source: string): Slots {
   }
 }
 
-function sweep(space: ParkingSpace): void {
-  const keys: string[] = []
-  for (let i = 0; i < space.length; i++) {
-    const k = space.key(i)
-    if (k?.startsWith(PREFIX)) keys.push(k)
-  }
-  keys.forEach((k) => space.removeItem(k))
-}
-
-let tab: ParkingSpace | null | undefined
-
 /**
- * The tab's session storage. Parked questions live no longer than the page that holds them: what a
- * closed or reloaded app left behind is swept on first use, and the app's end sweeps it too.
+ * A card's parked questions packed as UTF-8 bytes in one growing buffer: in memory only, off the JS
+ * heap, and gone with the card. A text parked again takes new bytes; the dead ones are dropped when
+ * they outgrow the live ones.
  */
-export function tabParking(): ParkingSpace | null {
-  if (tab !== undefined) return tab
-  try {
-    tab = typeof sessionStorage === 'undefined' ? null : sessionStorage
-  } catch {
-    tab = null // storage switched off
+export function packedParking(): ParkingSpace {
+  const encoder = new TextEncoder()
+  const decoder = new TextDecoder()
+  let bytes = new Uint8Array(64 * 1024)
+  let end = 0
+  let liveBytes = 0
+  // key to [start, size]; a few numbers per parked question
+  const where = new Map<string, [number, number]>()
+
+  function room(size: number): void {
+    if (end + size <= bytes.length) return
+    if (end - liveBytes > liveBytes) {
+      // more dead bytes than live ones: pack the live ones to the front
+      const packed = new Uint8Array(Math.max(bytes.length, (liveBytes + size) * 2))
+      let at = 0
+      for (const span of where.values()) {
+        packed.set(bytes.subarray(span[0], span[0] + span[1]), at)
+        span[0] = at
+        at += span[1]
+      }
+      bytes = packed
+      end = at
+      if (end + size <= bytes.length) return
+    }
+    const grown = new Uint8Array(Math.max(bytes.length * 2, end + size))
+    grown.set(bytes.subarray(0, end))
+    bytes = grown
   }
-  const space = tab
-  if (space) {
-    sweep(space)
-    // a page kept in the back-forward cache comes back with its questions
-    addEventListener('pagehide', (e) => { if (!e.persisted) sweep(space) })
+
+  const forget = (k: string) => {
+    const span = where.get(k)
+    if (!span) return
+    liveBytes -= span[1]
+    where.delete(k)
+    if (where.size === 0) end = 0
   }
-  return space
+
+  return {
+    getItem(k) {
+      const span = where.get(k)
+      return span ? decoder.decode(bytes.subarray(span[0], span[0] + span[1])) : null
+    },
+    setItem(k, v) {
+      const data = encoder.encode(v)
+      forget(k)
+      room(data.length)
+      bytes.set(data, end)
+      where.set(k, [end, data.length])
+      end += data.length
+      liveBytes += data.length
+    },
+    removeItem: forget,
+    key: (i) => [...where.keys()][i] ?? null,
+    get length() { return where.size },
+  }
 }
