@@ -1,14 +1,12 @@
 import type { ParkingSpace } from '@/components/questionCard/slots'
 
-/** A session storage of its own; a refusing one throws as a full storage does. */
-export function memoryParking(refuse = false): ParkingSpace & { texts: Map<string, string> } {
-  const texts = new Map<string, string>()
+/** A parking space whose texts a test reads; a refusing one throws as a full space does. */
+export function memoryParking(refuse = false): ParkingSpace & { texts: Map<number, string> } {
+  const texts = new Map<number, string>()
   return {
     texts,
-    getItem: (k) => texts.get(k) ?? null,
-    setItem: (k, v) => { if (refuse) throw new DOMException('full', 'QuotaExceededError'); texts.set(k, v) },
-    removeItem: (k) => { texts.delete(k) },
-    key: (i) => [...texts.keys()][i] ?? null,
-    get length() { return texts.size },
+    put: (slot, text) => { if (refuse) throw new RangeError('full'); texts.set(slot, text) },
+    take: (slot) => texts.get(slot) ?? null,
+    drop: (slot) => { texts.delete(slot) },
   }
 }

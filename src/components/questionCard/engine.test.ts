@@ -307,13 +307,13 @@ describe('a long drill parks the questions away from the current slot', () => {
     const s = r.engine.state
     const tally = { right: s.correctList, wrong: s.errorList, colours: Array.from({ length: s.subjectList.length }, (_, k) => r.engine.judgement(k)) }
     r.engine.jump(0)
-    const parked = parking?.length ?? 0
+    const parked = parking && 'texts' in parking ? (parking.texts as Map<number, string>).size : 0
     return { r, first, tally, parked, slots: Array.from({ length: s.subjectList.length }, (_, k) => ({ ...s.subjectList[k] })) }
   }
 
   it.each([
-    { name: 'a session storage', refuse: false, parked: 9, same: false },
-    { name: 'a storage that refuses', refuse: true, parked: 0, same: true },
+    { name: 'a parking space', refuse: false, parked: 9, same: false },
+    { name: 'a space that refuses', refuse: true, parked: 0, same: true },
   ])('with $name the counts, the sheet and every question with its answer stay as in memory', async ({ refuse, parked, same }) => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined)
     const space = memoryParking(refuse)

@@ -22,17 +22,16 @@ describe('parked questions', () => {
     expect(log).toHaveBeenCalledTimes(1)
   })
 
-  it('the packed space gives back each text as parked, through re-parks, removals and growth', () => {
+  it('the packed space gives back each text as parked, through re-parks, drops and growth', () => {
     const space = packedParking()
     const text = (n: number) => JSON.stringify({ n, title: `第${n}题：机动车驾驶人${'违法'.repeat(n % 50)}` })
-    for (let n = 0; n < 3000; n++) space.setItem(`k${n % 400}`, text(n))
-    for (let n = 0; n < 400; n += 3) space.removeItem(`k${n}`)
-    expect(space.length).toBe(400 - 134)
-    for (let n = 2600; n < 3000; n++) expect(space.getItem(`k${n % 400}`)).toBe(n % 400 % 3 === 0 ? null : text(n))
-    for (let n = 0; n < 400; n++) space.removeItem(`k${n}`)
-    expect([space.length, space.getItem('k1')]).toEqual([0, null])
-    space.setItem('k1', text(1))
-    expect(space.getItem('k1')).toBe(text(1))
+    for (let n = 0; n < 6000; n++) space.put(n % 1500, text(n))
+    for (let slot = 0; slot < 1500; slot += 3) space.drop(slot)
+    for (let n = 4500; n < 6000; n++) expect(space.take(n % 1500)).toBe(n % 1500 % 3 === 0 ? null : text(n))
+    for (let slot = 0; slot < 1500; slot++) space.drop(slot)
+    expect(space.take(1)).toBeNull()
+    space.put(1, text(1))
+    expect(space.take(1)).toBe(text(1))
   })
 
   it('a drill parks its questions off the page\'s storage: nothing of it is stored on the phone', () => {

@@ -9,14 +9,17 @@ import type { CardQuestion, Judgement } from '@/domain/questions'
 // is stored on the phone. The judgement of every slot, all that the answer sheet and the counts
 // read, stays as it is.
 
-/** Where parked questions wait: the part of the Web Storage API that parking uses. */
-export type ParkingSpace = Pick<Storage, 'getItem' | 'setItem' | 'removeItem' | 'key' | 'length'>
+/** Where parked questions wait, as text by slot; a space that is full throws from `put`. */
+export interface ParkingSpace {
+  put(slot: number, text: string): void
+  /** the text parked for the slot, or null */
+  take(slot: number): string | null
+  drop(slot: number): void
+}
 
 /** the slots on either side of the current one that stay live: the swiper builds three slides */
 export const NEAR = 1
-const PREFIX = 'qcard:'
 
-let cards = 0
 
 export interface Slots {
   /** The questions by slot, read by index and `length`; reading a parked slot brings it back. */
@@ -34,7 +37,6 @@ const isIndex = (k: string | symbol): k is string => typeof k === 'string' && /^
 
 /** The questions of one card; with no space (or one that refuses) every question stays in memory. */
 export function createSlots(space: ParkingSpace | null, source: string): Slots {
-  const card = ++cards
   // null: the question is parked under its key
   const bodies = shallowReactive<(CardQuestion | null)[]>([])
   // a parked slot's judgement; a live slot's is its question's
@@ -44,7 +46,6 @@ export function createSlots(space: ParkingSpace | null, source: string): Slots {
   // parked slots whose text went missing from the space: they show nothing, like a question never fetched
   const lost = new Set<number>()
   let refusedOnce = false
-  const key = (slot: number) => `${PREFIX}${card}:${slot}`
 
   const live = (q: CardQuestion): CardQuestion => {
     // the options and the tip never change: only the question's own fields are reactive
@@ -58,7 +59,7 @@ export function createSlots(space: ParkingSpace | null, source: string): Slots {
     parkable.delete(slot)
     if (!q || !space) return
     try {
-      space.setItem(key(slot), JSON.stringify(toRaw(q)))
+      space.put(slot, JSON.stringify(toRaw(q)))
     } catch (e) {
       if (!refusedOnce) log(source, 'questions kept live: the parking space refused one', e instanceof Error ? e.name : String(e))
       refusedOnce = true
@@ -72,14 +73,14 @@ export function createSlots(space: ParkingSpace | null, source: string): Slots {
     if (lost.has(slot)) return undefined
     let q: CardQuestion | null = null
     try {
-      q = JSON.parse(space?.getItem(key(slot)) ?? 'null') as CardQuestion | null
+      q = JSON.parse(space?.take(slot) ?? 'null') as CardQuestion | null
     } catch { /* unreadable: lost like a missing one */ }
     if (!q || typeof q !== 'object') {
       log(source, 'a parked question is gone', slot)
       lost.add(slot)
       return undefined
     }
-    space?.removeItem(key(slot))
+    space?.drop(slot)
     const back = live(q)
     bodies[slot] = back
     parkable.add(slot)
@@ -118,7 +119,7 @@ export function createSlots(space: ParkingSpace | null, source: string): Slots {
       for (let s = Math.max(current - NEAR, 0); s <= current + NEAR && s < bodies.length; s++) if (!bodies[s]) restore(s)
     },
     clear() {
-      if (space) bodies.forEach((q, slot) => { if (!q) space.removeItem(key(slot)) })
+      if (space) bodies.forEach((q, slot) => { if (!q) space.drop(slot) })
       bodies.length = 0
       judged.length = 0
       parkable.clear()
@@ -128,9 +129,9 @@ export function createSlots(space: ParkingSpace | null, source: string): Slots {
 }
 
 /**
- * A card's parked questions packed as UTF-8 bytes in one growing buffer: in memory only, off the JS
- * heap, and gone with the card. A text parked again takes new bytes; the dead ones are dropped when
- * they outgrow the live ones.
+ * A card's parked questions packed as UTF-8 bytes in one growing buffer, found by slot: in memory
+ * only, off the JS heap, and gone with the card. A text parked again takes new bytes; the dead ones
+ * are dropped when they outgrow the live ones.
  */
 export function packedParking(): ParkingSpace {
   const encoder = new TextEncoder()
@@ -138,21 +139,24 @@ export function packedParking(): ParkingSpace {
   let bytes = new Uint8Array(64 * 1024)
   let end = 0
   let liveBytes = 0
-  // key to [start, size]; a few numbers per parked question
-  const where = new Map<string, [number, number]>()
+  // by slot: where its text starts, and its size + 1 (0: nothing parked)
+  let starts = new Uint32Array(1024)
+  let sizes = new Uint32Array(1024)
 
   function room(size: number): void {
     if (end + size <= bytes.length) return
-    if (end - liveBytes > liveBytes) {
+    const target = end - liveBytes > liveBytes ? new Uint8Array(Math.max(bytes.length, (liveBytes + size) * 2)) : null
+    if (target) {
       // more dead bytes than live ones: pack the live ones to the front
-      const packed = new Uint8Array(Math.max(bytes.length, (liveBytes + size) * 2))
       let at = 0
-      for (const span of where.values()) {
-        packed.set(bytes.subarray(span[0], span[0] + span[1]), at)
-        span[0] = at
-        at += span[1]
+      for (let slot = 0; slot < sizes.length; slot++) {
+        if (!sizes[slot]) continue
+        const n = sizes[slot] - 1
+        target.set(bytes.subarray(starts[slot], starts[slot] + n), at)
+        starts[slot] = at
+        at += n
       }
-      bytes = packed
+      bytes = target
       end = at
       if (end + size <= bytes.length) return
     }
@@ -161,30 +165,37 @@ export function packedParking(): ParkingSpace {
     bytes = grown
   }
 
-  const forget = (k: string) => {
-    const span = where.get(k)
-    if (!span) return
-    liveBytes -= span[1]
-    where.delete(k)
-    if (where.size === 0) end = 0
+  function drop(slot: number): void {
+    if (!sizes[slot]) return
+    liveBytes -= sizes[slot] - 1
+    sizes[slot] = 0
+    if (liveBytes === 0) end = 0
   }
 
   return {
-    getItem(k) {
-      const span = where.get(k)
-      return span ? decoder.decode(bytes.subarray(span[0], span[0] + span[1])) : null
-    },
-    setItem(k, v) {
-      const data = encoder.encode(v)
-      forget(k)
+    put(slot, text) {
+      if (slot >= sizes.length) {
+        const n = Math.max(sizes.length * 2, slot + 1)
+        const s = new Uint32Array(n)
+        const z = new Uint32Array(n)
+        s.set(starts)
+        z.set(sizes)
+        starts = s
+        sizes = z
+      }
+      const data = encoder.encode(text)
+      drop(slot)
       room(data.length)
       bytes.set(data, end)
-      where.set(k, [end, data.length])
+      starts[slot] = end
+      sizes[slot] = data.length + 1
       end += data.length
       liveBytes += data.length
     },
-    removeItem: forget,
-    key: (i) => [...where.keys()][i] ?? null,
-    get length() { return where.size },
+    take(slot) {
+      const n = sizes[slot]
+      return n ? decoder.decode(bytes.subarray(starts[slot], starts[slot] + n - 1)) : null
+    },
+    drop,
   }
 }
