@@ -131,6 +131,39 @@ test('fifty answers in a row keep at most three slides in the page', async ({ pa
   expect(await drillOf(page).locator('.qslide').count()).toBeLessThanOrEqual(3)
 })
 
+test('a question far back comes from the answer sheet as it was answered; nothing of the drill is stored on the phone', async ({ page }) => {
+  const stored = () => page.evaluate(() => JSON.stringify({ ...sessionStorage, ...localStorage }))
+  await login(page, 'instalment-review')
+  await openDrill(page)
+  const first = questionOf((await currentSlide(page).locator('.qslide__title').textContent()) ?? '')
+  await answerCurrent(page, [first.options.find((o) => !first.answer.split(',').includes(o.id))!.id])
+  await swipeLeft(page)
+  for (let i = 1; i < 8; i++) {
+    await answerCurrent(page)
+    await expect(currentSlide(page)).toHaveAttribute('data-slot', String(i + 1))
+  }
+  // the seven questions before the current one and its neighbour are parked in memory, not on the phone
+  expect(await stored()).not.toContain(first.title)
+  const drill = drillOf(page)
+  await drill.getByRole('button', { name: '答题卡' }).click()
+  const sheet = page.getByRole('dialog', { name: '答题卡' })
+  await expect(sheet.locator('.qsheet__no--wrong')).toHaveText(['1'])
+  await expect(sheet.locator('.qsheet__no--right')).toHaveCount(7)
+  await sheet.getByRole('button', { name: '1', exact: true }).click()
+  await expect(currentSlide(page).locator('.qslide__title')).toHaveText(first.title)
+  await expect(currentSlide(page).locator('[data-mark="cross"]')).toHaveCount(1)
+  await expect(currentSlide(page).getByText(`答案：${first.answer}`)).toBeVisible()
+  await expect(drill.getByLabel('答错')).toHaveText('1')
+  await expect(drill.getByLabel('答对')).toHaveText('7')
+  // the back control keeps the drill under the summary; back to the tab closes it
+  await drill.getByRole('button', { name: '返回' }).click()
+  await expect(pageOf(page, SUMMARY)).toBeVisible()
+  await page.goBack()
+  await page.goBack()
+  await expect(pageOf(page, TAB)).toBeVisible()
+  expect(await stored()).not.toContain(first.title)
+})
+
 test('subject four, local bank: a multiple choice ticked out of order is right', async ({ page, standIn }) => {
   await login(page, 'sales')
   await pageOf(page, TAB).getByRole('button', { name: '科目四' }).click()

@@ -99,19 +99,18 @@ export const isChosen = (q: CardQuestion, id: string): boolean =>
 export const isLocked = (q: CardQuestion): boolean =>
   isSingleChoice(questionType(q.type)) ? q.userAnswer !== '' : q.showConfirm
 
-export function counts(list: readonly CardQuestion[]): { right: number; wrong: number } {
+export function counts(judgements: readonly Judgement[]): { right: number; wrong: number } {
   let right = 0
   let wrong = 0
-  for (const q of list) {
-    if (q.judgeAnswer === true) right++
-    else if (q.judgeAnswer === false) wrong++
+  for (const j of judgements) {
+    if (j === true) right++
+    else if (j === false) wrong++
   }
   return { right, wrong }
 }
 
 export type SheetColour = 'right' | 'wrong' | 'open'
-export const sheetColour = (q: CardQuestion): SheetColour =>
-  q.judgeAnswer === true ? 'right' : q.judgeAnswer === false ? 'wrong' : 'open'
+export const sheetColour = (j: Judgement): SheetColour => (j === true ? 'right' : j === false ? 'wrong' : 'open')
 
 /** The slots whose slides are built: the current one and its two neighbours that hold a question. */
 export function builtSlots(current: number, length: number): number[] {

@@ -1,10 +1,12 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import type { RestReply } from '@/api/rest'
 import type { OpName } from '@/api/ops'
 import { fakeAudio } from '@/platform/fake/audio'
 import type { QuestionRecord, VariantName } from '@/domain/questions'
 import { createQuestionEngine } from './engine'
+import type { ParkingSpace } from './slots'
+import { memoryParking } from '@/testing/parkingSpace'
 
 const q = (n: number, over: Partial<QuestionRecord> = {}): QuestionRecord => ({
   id: `s${n}`, title: `question ${n}`, type: 2, titleImage: '', answer: 'B', explain: `why ${n}`, userAnswer: '',
@@ -17,7 +19,7 @@ interface Call { op: OpName; fields: Record<string, string | number> }
 type Answer = RestReply<unknown> | Promise<RestReply<unknown>>
 
 /** An engine over a bank of questions; each fetch answers at once unless `hold` keeps it. */
-function rig(variant: VariantName, bank: QuestionRecord[], opts: { total?: number | string; afterAnswer?: () => void } = {}) {
+function rig(variant: VariantName, bank: QuestionRecord[], opts: { total?: number | string; afterAnswer?: () => void; parking?: ParkingSpace | null } = {}) {
   const calls: Call[] = []
   const held: ((r: RestReply<unknown>) => void)[] = []
   let hold = false
@@ -30,7 +32,7 @@ function rig(variant: VariantName, bank: QuestionRecord[], opts: { total?: numbe
     return { ok: true, message: '', data: { CurrData: structuredClone(rec), Total: opts.total ?? bank.length, Current: position + 1 } }
   }
   const engine = createQuestionEngine({
-    variant, source: 'test', userId: () => 'u1', fetchFields: () => ({ Type: '1', KMSet: 'k1' }), afterAnswer: opts.afterAnswer,
+    variant, source: 'test', userId: () => 'u1', fetchFields: () => ({ Type: '1', KMSet: 'k1' }), afterAnswer: opts.afterAnswer, parking: opts.parking,
     send: (op, fields): Promise<RestReply<unknown>> => {
       calls.push({ op, fields })
       if (!op.endsWith('Current') && op !== 'UserDriveSubjectErrorCur') return Promise.resolve({ ok: true, message: '', data: null })
@@ -287,5 +289,49 @@ describe('sheet and tips', () => {
     expect(s.isPase).toBe(false)
     r.engine.playVoice('')
     expect([r.player.playing, s.isPase]).toEqual([false, false])
+  })
+})
+
+describe('a long drill parks the questions away from the current slot', () => {
+  // ten answers, every third one wrong (a swipe on after it), then a jump back to the first question
+  async function drill(parking: ParkingSpace | null) {
+    const r = rig('topic', Array.from({ length: 12 }, (_, i) => q(i)), { parking })
+    await r.engine.start(0)
+    const first = r.engine.state.subjectList[0]
+    for (let i = 0; i < 10; i++) {
+      r.engine.choose(i % 3 ? 'B' : 'C')
+      await flushPromises()
+      if (i % 3) r.tick()
+      else r.engine.swipeTo(i + 1)
+    }
+    const s = r.engine.state
+    const tally = { right: s.correctList, wrong: s.errorList, colours: Array.from({ length: s.subjectList.length }, (_, k) => r.engine.judgement(k)) }
+    r.engine.jump(0)
+    const parked = parking && 'texts' in parking ? (parking.texts as Map<number, string>).size : 0
+    return { r, first, tally, parked, slots: Array.from({ length: s.subjectList.length }, (_, k) => ({ ...s.subjectList[k] })) }
+  }
+
+  it.each([
+    { name: 'a parking space', refuse: false, parked: 9, same: false },
+    { name: 'a space that refuses', refuse: true, parked: 0, same: true },
+  ])('with $name the counts, the sheet and every question with its answer stay as in memory', async ({ refuse, parked, same }) => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined)
+    const space = memoryParking(refuse)
+    const inMemory = await drill(null)
+    const r = await drill(space)
+    expect(r.tally).toEqual(inMemory.tally)
+    expect(r.tally.wrong).toEqual([0, 3, 6, 9])
+    // the 11 fetched questions, less the current slot and its neighbour; reading them brings them all back
+    expect(r.parked).toBe(parked)
+    expect(space.texts.size).toBe(0)
+    expect(r.slots).toEqual(inMemory.slots)
+    expect(r.slots[0]).toMatchObject({ title: 'question 0', userAnswer: 'C', judgeAnswer: false, showAnswer: true })
+    expect(r.r.engine.state.subjectList[0] === r.first).toBe(same)
+    expect(log.mock.calls.filter((c) => String(c[1]).includes('refused'))).toHaveLength(refuse ? 1 : 0)
+    // a closed page leaves nothing parked
+    r.r.engine.jump(10)
+    expect(space.texts.size).toBe(parked)
+    r.r.engine.dispose()
+    expect(space.texts.size).toBe(0)
   })
 })

@@ -1,4 +1,4 @@
-import { markRaw, reactive, shallowReactive } from 'vue'
+import { reactive } from 'vue'
 import { rest, type RestReply } from '@/api/rest'
 import type { OpName } from '@/api/ops'
 import { settings } from '@/settings'
@@ -10,11 +10,13 @@ import {
   EMPTY_TIP, VARIANTS, counts, fetchesNext, inOptionOrder, isLocked, isRight, isSingleChoice, questionType,
   toCardQuestion, voiceUrl, type AnsweringSkills, type CardQuestion, type OneQuestionReply, type VariantName,
 } from '@/domain/questions'
+import { createSlots, packedParking, type ParkingSpace } from './slots'
 
 // The answering engine of the four question pages. One instance per page; the variant names
 // every point in which the pages differ. No DOM here: the card component only shows this state.
 
 export interface EngineState {
+  /** read by index and length; only the slots near the current one are live objects */
   subjectList: CardQuestion[]
   subjectIndex: number
   subjectTotal: number | string
@@ -47,6 +49,8 @@ export interface EngineOptions {
   toast?: (o: ToastOptions) => void
   setTimer?: (fn: () => void, ms: number) => unknown
   clearTimer?: (id: unknown) => void
+  /** where the questions away from the current slot wait; null keeps them all live */
+  parking?: ParkingSpace | null
 }
 
 const ADVANCE_MS = 200
@@ -63,9 +67,9 @@ export function createQuestionEngine(o: EngineOptions) {
   const timers = new Set<unknown>()
   let disposed = false
 
+  const slots = createSlots(o.parking === undefined ? packedParking() : o.parking, o.source)
   const state: EngineState = reactive({
-    // a question is reactive only in its own fields: a long drill then keeps no trackers for its texts
-    subjectList: shallowReactive<CardQuestion[]>([]), subjectIndex: 0, subjectTotal: '', subjectCurrent: '', currentType: 0,
+    subjectList: slots.list, subjectIndex: 0, subjectTotal: '', subjectCurrent: '', currentType: 0,
     answeringSkills: { ...EMPTY_TIP }, correctList: [], errorList: [], answerSheetShow: false,
     answeringSkillsShow: false, isPase: false, swiperHeight: '800px', nextPosition: null,
   })
@@ -105,9 +109,8 @@ export function createQuestionEngine(o: EngineOptions) {
     state.subjectTotal = reply.data?.Total ?? ''
     state.subjectCurrent = reply.data?.Current ?? ''
     if (!q) return
-    markRaw(q.optionList)
-    markRaw(q.answeringSkills)
-    state.subjectList.push(shallowReactive(q))
+    slots.add(q)
+    slots.settle(state.subjectIndex)
     follow()
   }
 
@@ -116,12 +119,15 @@ export function createQuestionEngine(o: EngineOptions) {
   }
 
   function recount(): void {
-    state.correctList = []
-    state.errorList = []
-    state.subjectList.forEach((q, i) => {
-      if (q.judgeAnswer === true) state.correctList.push(i)
-      else if (q.judgeAnswer === false) state.errorList.push(i)
-    })
+    const right: number[] = []
+    const wrong: number[] = []
+    for (let i = 0; i < slots.length; i++) {
+      const j = slots.judgement(i)
+      if (j === true) right.push(i)
+      else if (j === false) wrong.push(i)
+    }
+    state.correctList = right
+    state.errorList = wrong
   }
 
   function judged(q: CardQuestion, right: boolean, single: boolean): void {
@@ -148,6 +154,7 @@ export function createQuestionEngine(o: EngineOptions) {
 
   // the advance may point one past the list while the next question is on its way
   function moveTo(slot: number): void {
+    slots.settle(slot)
     state.subjectIndex = slot
     follow()
   }
@@ -156,7 +163,9 @@ export function createQuestionEngine(o: EngineOptions) {
     state,
     variant: v,
     current,
-    counts: () => counts(state.subjectList),
+    counts: () => counts(Array.from({ length: slots.length }, (_, i) => slots.judgement(i))),
+    /** the judgement of a slot, parked or live: what the answer sheet shows */
+    judgement: (slot: number) => slots.judgement(slot),
 
     /** The first fetch, on the page's first show. */
     start(position: number): Promise<void> {
@@ -239,6 +248,7 @@ export function createQuestionEngine(o: EngineOptions) {
       disposed = true
       timers.forEach((id) => clearTimer(id))
       timers.clear()
+      slots.clear()
       player?.destroy()
       state.isPase = false
     },
