@@ -9,6 +9,7 @@ import { bindBrowserBack } from './runtime/history'
 import { log } from './runtime/log'
 import { loadFrameParts } from './runtime/frameParts'
 import { warmPages } from './runtime/warm'
+import { afterFirstFrames } from './runtime/paint'
 
 // 1. settings (module level in settings.ts) and the device layer; the kit's controls are
 //    installed per component at build time. The version check runs once, 5000 ms from now.
@@ -17,18 +18,21 @@ setTimeout(() => void import('./services/version').then((m) => m.autoVersionChec
 
 // 2. mount, then the launch hook
 createApp(App).mount('#app')
-platform().device.lockPortrait()
-platform().device.registerIconFont()
 setExitHandler(() => {
   exited.value = true
   platform().device.exitApp()
 })
-bindBrowserBack()
 bindVisibility()
 
 // 3. the entry page; the start screen stays until it has rendered
 void relaunch('/' + ENTRY_PAGE).then(() => nextTick()).then(() => {
   document.getElementById('splash')?.remove()
+  // what the first screen does not show waits for its first frames
+  void afterFirstFrames().then(() => {
+    platform().device.lockPortrait()
+    platform().device.registerIconFont()
+    bindBrowserBack()
+  })
   // the tab bar and the icon font are fetched while the user types
   setTimeout(() => {
     void loadFrameParts()
