@@ -4,7 +4,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath } from 'node:url'
-import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { brotliCompressSync, gzipSync } from 'node:zlib'
 
@@ -30,6 +30,8 @@ function precompress(): Plugin {
     apply: 'build',
     configResolved(c) { outDir = c.build.outDir },
     closeBundle() {
+      // a build that failed wrote nothing
+      if (!existsSync(outDir)) return
       for (const file of walk(outDir).filter((f) => /\.(js|css|html|svg|json)$/.test(f))) {
         const data = readFileSync(file)
         if (data.length < 1024) continue

@@ -138,6 +138,9 @@ async function main(): Promise<void> {
   const standIn = await startStandIn()
   const testBuild = await startStandIn(TEST_DIR)
   const baseline = await serveStatic(BASE_DIR)
+  // without network throttling the app stands as in its native shell, loading local files: the same plain
+  // file server as the baseline's; over fast3g it comes from the stand-in, compressed, as from a server
+  const localApp = await serveStatic(APP_DIR)
   const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'] })
   try {
     if (want('start')) step('cold starts')
@@ -146,9 +149,10 @@ async function main(): Promise<void> {
       const b: number[] = []
       let requests = 0
       let baseRequests = 0
-      for (let i = 0; i < RUNS; i++) { // interleaved, so drift hits both alike
-        const x = await coldStart(browser, standIn.url, slow)
-        const y = await coldStart(browser, baseline.url, slow)
+      for (let i = 0; i < RUNS; i++) { // interleaved, each first in turn, so drift and order hit both alike
+        const app = () => coldStart(browser, slow ? standIn.url : localApp.url, slow)
+        const base = () => coldStart(browser, baseline.url, slow)
+        const [x, y] = i % 2 ? await base().then(async (second) => [await app(), second]) : await app().then(async (first) => [first, await base()])
         a.push(x.ms)
         b.push(y.ms)
         requests = Math.max(requests, x.requests.length)
@@ -207,6 +211,7 @@ async function main(): Promise<void> {
   } finally {
     await browser.close()
     baseline.server.close()
+    localApp.server.close()
     await standIn.stop()
     await testBuild.stop()
   }

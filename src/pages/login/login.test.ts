@@ -99,7 +99,8 @@ describe('login page', () => {
       await f.protectedStorage.put('password', JSON.stringify({ username: 'trainee', password: 'stored' }))
       f.ui.showLoading({ title: 'x', mask: false })
     })
-    await vi.advanceTimersByTimeAsync(0)
+    // read once the page's first frames are on screen
+    await vi.advanceTimersByTimeAsync(50)
     expect(server.sent[0].fields).toEqual({ username: 'trainee', password: 'stored' })
     expect(fake.storage.get('city')).toBe('长沙市')
     await vi.waitFor(() => expect(topPath()).toBe('pages/tabBar/testQuestions/testQuestions'))
@@ -112,7 +113,7 @@ describe('login page', () => {
     const server = fakeServer({ LoginGetUserToken: () => ok(user) })
     await mountApp('/pages/login/login')
     await mountApp('/pages/login/login', undefined, (f) => f.protectedStorage.put('password', JSON.stringify({ username: 'a', password: '' })))
-    await vi.advanceTimersByTimeAsync(10)
+    await vi.advanceTimersByTimeAsync(100)
     expect(server.sent).toEqual([])
   })
 })
