@@ -15,6 +15,7 @@ declare module 'vue' {
     BankPicker: typeof import('./src/components/profileForm/BankPicker.vue')['default']
     BankSection: typeof import('./src/components/instalment/BankSection.vue')['default']
     BirthdayField: typeof import('./src/components/profileForm/BirthdayField.vue')['default']
+    BirthdayPicker: typeof import('./src/components/profileForm/BirthdayPicker.vue')['default']
     CardPayForm: typeof import('./src/components/CardPayForm.vue')['default']
     ChatInputBar: typeof import('./src/components/chat/ChatInputBar.vue')['default']
     ChatMessageList: typeof import('./src/components/chat/ChatMessageList.vue')['default']
