@@ -66,7 +66,14 @@ test('禾栎驰: the checks in order, then the quota counts from 5000 up to a dr
     const seen = await page.evaluate(() => (window as unknown as { seen: string[] }).seen)
     return seen.length > 1 && seen.at(-1) === (await amount.textContent()) && Number(seen.at(-1)) % 10000 === 0 && Number(seen.at(-1)) >= 100000
   }).toBe(true)
-  await page.waitForTimeout(300)
+  // the count has ended once 300 ms bring no new value (a slow machine may still be counting)
+  let values = -1
+  await expect.poll(async () => {
+    const n = (await page.evaluate(() => (window as unknown as { seen: string[] }).seen)).length
+    const still = n === values
+    values = n
+    return still
+  }, { intervals: [300] }).toBe(true)
   const seen = (await page.evaluate(() => (window as unknown as { seen: string[] }).seen)).map(Number)
   const target = seen.at(-1)!
   expect(target).toBeGreaterThanOrEqual(100000)
