@@ -28,6 +28,8 @@ declare module 'vue' {
     FormPage: typeof import('./src/components/profileForm/FormPage.vue')['default']
     PersonalSection: typeof import('./src/components/instalment/PersonalSection.vue')['default']
     PhotoTile: typeof import('./src/components/profileForm/PhotoTile.vue')['default']
+    PreparationSlideBody: typeof import('./src/components/counselling/PreparationSlideBody.vue')['default']
+    ProcessStepBody: typeof import('./src/components/counselling/ProcessStepBody.vue')['default']
     ProgressTimeline: typeof import('./src/components/ProgressTimeline.vue')['default']
     QuestionCard: typeof import('./src/components/questionCard/QuestionCard.vue')['default']
     QuestionSlide: typeof import('./src/components/questionCard/QuestionSlide.vue')['default']
