@@ -40,11 +40,13 @@ void relaunch('/' + ENTRY_PAGE).then(() => nextTick()).then(() => {
   }, 500)
 })
 
-// 4. once the first tab has rendered (after the login), the pages a user opens next are fetched ahead
+// 4. once the first tab has rendered (after the login), every page is fetched ahead in idle time, the
+//    ones a user opens next first: the files are local to the shell, and a first tap then only renders
 const stopWarm = watch(topPage, (p) => {
   if (!p?.route.isTabBar) return
   stopWarm()
-  void nextTick().then(() => warmPages(WARM_PAGES.filter(pageWritten)))
+  const order = [...new Set([...WARM_PAGES, ...routes.map((r) => r.path)])]
+  void nextTick().then(() => warmPages(order.filter((path) => path !== ENTRY_PAGE && pageWritten(path))))
 })
 
 if (import.meta.env.VITE_E2E === '1') {

@@ -109,7 +109,7 @@ export const TAB_PAGES = [
 
 export const ENTRY_PAGE = 'pages/login/login'
 
-// Fetched ahead once the first tab has rendered: the tabs and the pages one or two taps from them.
+// Fetched ahead first once the first tab has rendered: the tabs and the pages one or two taps from them.
 export const WARM_PAGES: readonly string[] = [
   ...TAB_PAGES,
   'pages/testQuestions/simulationTraining', 'pages/testQuestions/mockExam', 'pages/testQuestions/startExam',
