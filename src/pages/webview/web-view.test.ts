@@ -24,6 +24,8 @@ describe('web-page viewer', () => {
     await openPage(PAGE, { url, type: '2' })
     await vi.dynamicImportSettled()
     await flushPromises()
+    // the frame comes after the viewer's first frames
+    await vi.advanceTimersByTimeAsync(100)
     expect(frame()?.getAttribute('src')).toBe(shown)
     expect(topPage.value?.title.value).toBe('答题考试流程')
   })

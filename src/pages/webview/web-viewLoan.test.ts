@@ -21,6 +21,8 @@ it.each([
   await openPage(PAGE, { url })
   await vi.dynamicImportSettled()
   await flushPromises()
+  // the frame comes after the viewer's first frames
+  await vi.advanceTimersByTimeAsync(100)
   expect(frame()?.getAttribute('src') ?? null).toBe(shown ? url : null)
   expect(topPage.value?.title.value).toBe('分期贷款协议签订')
 })

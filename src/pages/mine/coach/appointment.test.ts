@@ -190,6 +190,7 @@ describe('the slot form', () => {
     expect(form().find('[data-test=selectedDate]').text()).toBe(`${today.getFullYear()}-${two(today.getMonth() + 1)}-${two(today.getDate())}`)
     expect(form().find('[data-test=start] .form__value--none').text()).toBe('请选择开始时间')
     // earliest 15 July 2020, with the three fixed marks
+    await vi.waitFor(() => expect(wrapper.findComponent(Calendar).exists()).toBe(true))
     const calendar = wrapper.findComponent(Calendar)
     expect(calendar.props('minDate')).toEqual(new Date(2020, 6, 15))
     const mark = (d: Date) => (calendar.props('formatter') as (day: { date: Date }) => { bottomInfo?: string })({ date: d }).bottomInfo
