@@ -34,7 +34,7 @@ describe('profile page', () => {
     { name: 'a record without a picture', reply: () => ({ respCode: '0', data: { ...record, name: '', nickname: '', authStatus: '0', avatar: null } }) },
   ])('$name leaves the default head, no name and 未认证, with no message', async ({ reply }) => {
     const { text, head, fake } = await profile(reply)
-    expect(head()).toBe('/static/images/mine/default-head.svg')
+    expect(head()).toBe('/static/images/mine/default-head.png')
     expect([text('name'), text('nickname'), text('auth')]).toEqual(['', '', '未认证'])
     expect(fake.toasts).toEqual([])
   })
