@@ -36,6 +36,7 @@ declare module 'vue' {
     StatusCard: typeof import('./src/components/StatusCard.vue')['default']
     StepBar: typeof import('./src/components/profileForm/StepBar.vue')['default']
     SuccessPopup: typeof import('./src/components/SuccessPopup.vue')['default']
+    SwipeHint: typeof import('./src/components/counselling/SwipeHint.vue')['default']
     TagChip: typeof import('./src/components/TagChip.vue')['default']
     VanCalendar: typeof import('vant/es')['Calendar']
     VanDatePicker: typeof import('vant/es')['DatePicker']
