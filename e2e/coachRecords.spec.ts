@@ -197,10 +197,11 @@ test('a card saved on the account page shows grouped on the next visit, stored w
   const form = view.getByRole('region', { name: '添加银行卡' })
   await expect(form).toBeVisible()
   await expect(view.locator('[data-test=lines]')).toContainText('我的手机13800000005')
-  expect((await standIn.requests()).map((r) => [r.path, r.fields])).toEqual([
+  // all five go at once, so they may reach the stand-in in any order
+  expect((await standIn.requests()).map((r) => [r.path, r.fields]).sort()).toEqual([
     ['/rest/UserCenterBase', { UserId: own }], ['/rest/UserBankBaseGet', { UserId: own }], ['/rest/CoachCenterBuss', { UserId: own }],
     ['/rest/CoachAccountBase', { CoachId: 'K2001' }], ['/rest/ComBankList', {}],
-  ])
+  ].sort())
 
   await form.getByRole('button', { name: '确认' }).click()
   await expect(toast(page, '未选择银行')).toBeVisible()
