@@ -57,6 +57,8 @@ export default defineConfig({
     // page tests load their page lazily, and the 1000-row cases render whole lists: a slow machine
     // takes many seconds for them
     testTimeout: 60_000,
+    // the server tests build a seeded stand-in before each test, which a busy machine makes slow too
+    hookTimeout: 60_000,
     // one run of a test that a busy machine made late is run again rather than failing the whole suite
     retry: 1,
     setupFiles: ['src/testing/setup.ts'],

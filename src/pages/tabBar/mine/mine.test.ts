@@ -275,7 +275,8 @@ describe('entries', () => {
     await flushPromises()
     expect(sent.find((s) => s.op === 'WithdrawalAuthSetGet')!.fields).toEqual({ UserId: '7', AuthState: 'null' })
     expect(topPath()).toBe('pages/webview/web-view')
-    expect(document.querySelector('iframe')!.getAttribute('src')).toBe(WebUrl)
+    // the viewer draws its frame after the page's first frames
+    await vi.waitFor(() => expect(document.querySelector('iframe')?.getAttribute('src')).toBe(WebUrl))
   })
 
   it('an authorised gate aims at the withdrawal list with the coach id and the state', async () => {
