@@ -37,8 +37,12 @@ async function pickPhoto(page: Page, form: ReturnType<typeof visible>, file: { n
 }
 
 async function fillResult(page: Page, form: ReturnType<typeof visible>, trainee: string, step: string, score: string) {
+  const listed = page.waitForResponse('**/rest/CoachUserListForExam')
   await form.getByRole('button', { name: '选择学员' }).click()
   const picker = page.getByRole('dialog', { name: '选择学员' })
+  // the reply shows its whole list whatever the search field holds, so the search is typed after it
+  const rows = ((await (await listed).json()) as { data: unknown[] }).data.length
+  await expect(picker.getByRole('button')).toHaveCount(rows)
   await picker.getByPlaceholder('请输入姓名或手机号').fill(trainee)
   await picker.getByRole('button', { name: new RegExp(trainee) }).click()
   await expect(picker).toBeHidden()

@@ -49,8 +49,12 @@ async function traineeIn(browser: Browser, standIn: StandIn, fixedTime?: Date) {
     const d = dayAhead(days)
     await book.getByRole('tab', { name: '我要预约' }).click()
     await book.getByRole('button', { name: /预约日期：/ }).click()
+    // the list of every day stays on screen until the chosen day's reply replaces it
+    const listed = page.waitForResponse((r) => r.url().endsWith('/rest/UserAppointLists') && new URLSearchParams(r.request().postData() ?? '').get('QueryDate') === d.text)
     await page.locator('.van-calendar__month').nth(d.month).getByRole('gridcell', { name: d.day, exact: true }).click()
     await expect(book.locator('[data-test=selectedDate]')).toHaveText(d.text)
+    await listed
+    await expect(book.locator('[data-test=slot]').filter({ hasNotText: d.text })).toHaveCount(0)
   }
   const bookSlot = async (time: string) => {
     await book.locator('[data-test=slot]').filter({ hasText: time }).getByRole('button', { name: '预约' }).click()

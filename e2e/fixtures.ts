@@ -1,4 +1,4 @@
-import { test as base, expect, type Page } from '@playwright/test'
+import { test as base, expect, type Locator, type Page } from '@playwright/test'
 import { spawn, type ChildProcess } from 'node:child_process'
 import { watchPrivacy } from './privacy'
 import { accessibilityFindings } from './accessibility'
@@ -133,6 +133,17 @@ export async function login(page: Page, account: string, password = PASSWORD): P
   await login.getByPlaceholder('请输入您的密码').fill(password)
   await login.getByRole('button', { name: '登录' }).click()
   await expect(page.locator('[data-page="pages/tabBar/testQuestions/testQuestions"]')).toBeVisible()
+}
+
+/**
+ * Presses a control that starts a one-second countdown and reads its first label with the page's clock held,
+ * so that a busy machine cannot tick it before the check looks. The clock is installed before the app loads.
+ */
+export async function startCountdown(page: Page, control: Locator, firstLabel: Locator): Promise<void> {
+  await page.clock.pauseAt(await page.evaluate(() => Date.now()) + 1000)
+  await control.click()
+  await expect(firstLabel).toBeVisible()
+  await page.clock.resume()
 }
 
 /** Opens a page through the runtime, as the pages without a control of their own are reached. */

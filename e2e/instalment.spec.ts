@@ -1,6 +1,6 @@
 import gcoord from 'gcoord'
 import type { Page } from '@playwright/test'
-import { test, expect, login, pageOf, runtimeOpen, type StandIn } from './fixtures'
+import { test, expect, login, pageOf, runtimeOpen, startCountdown, type StandIn } from './fixtures'
 
 // Instalment sign-up: the contacts with the loan partner's card signing, the application, the review
 // wait and the loan contract, walked by verified visitors who hold a card and the 200-yuan coupon.
@@ -76,9 +76,8 @@ test('a verified visitor signs the card, applies, waits out the review and signs
   await expect(contacts.getByRole('radio', { name: '未婚' })).toHaveAttribute('aria-checked', 'true')
   await expect(contacts.getByRole('button', { name: '验证及提交资料' })).toHaveCount(0)
   await fillContacts(contacts)
-  await contacts.getByRole('button', { name: '验证码', exact: true }).click()
+  await startCountdown(page, contacts.getByRole('button', { name: '验证码', exact: true }), contacts.getByRole('button', { name: '59s后重发' }))
   await expect(toast(page, '绑定短信已经发出')).toBeVisible()
-  await expect(contacts.getByRole('button', { name: '59s后重发' })).toBeVisible()
   await expect.poll(() => loanCode(standIn, acc.phone)).toBeTruthy()
   const code = loanCode(standIn, acc.phone)!
   await contacts.getByPlaceholder('请输入验证码').fill(code)

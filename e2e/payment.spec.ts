@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, login, pageOf, runtimeOpen, type StandIn } from './fixtures'
+import { test, expect, login, pageOf, runtimeOpen, startCountdown, type StandIn } from './fixtures'
 
 const FULL = 'pages/registration/fullRegistration/fullRegistration'
 const RESULT = 'pages/registration/paymentSuccessful/paymentSuccessful'
@@ -128,6 +128,7 @@ test('the order creation failing in transport leads to the failure page', async 
 test('a card payment with the printed SMS code succeeds; no code or card number reaches the console', async ({ page, standIn }) => {
   const lines: string[] = []
   page.on('console', (m) => lines.push(m.text()))
+  await page.clock.install()
   const full = await openFull(page, 'trainee')
   // no coupon outside the visitor role
   await expect(full.locator('[data-test=discPrice]')).toHaveText('¥0')
@@ -139,8 +140,7 @@ test('a card payment with the printed SMS code succeeds; no code or card number 
   expect(cardNo).toMatch(/^6222\d{15}$/)
 
   const codeButton = full.getByRole('button', { name: '验证码', exact: true })
-  await codeButton.click()
-  await expect(full.getByRole('button', { name: '59s后重发' })).toBeVisible()
+  await startCountdown(page, codeButton, full.getByRole('button', { name: '59s后重发' }))
   await expect.poll(() => standIn.smsCode('13800000001')).toMatch(/^\d{6}$/)
   const code = standIn.smsCode('13800000001')!
   await full.getByPlaceholder('请输入验证码').fill(code)

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs'
 import gcoord from 'gcoord'
 import type { Page } from '@playwright/test'
-import { test, expect, login, pageOf, runtimeOpen, type StandIn } from './fixtures'
+import { test, expect, login, pageOf, runtimeOpen, startCountdown, type StandIn } from './fixtures'
 
 // Real-name verification and card binding at the payment partner, walked by a user who has neither.
 const VERIFIED = 'pages/stagingInformation/verified'
@@ -48,6 +48,7 @@ async function fillIdentity(v: ReturnType<typeof pageOf>, acc: Account) {
 /** A new user, logged in, on the verification page above the full-payment page. */
 async function openVerified(page: Page, standIn: StandIn, acc?: Account) {
   const a = acc ?? await freshAccount(standIn)
+  await page.clock.install()
   await login(page, a.username)
   await runtimeOpen(page, '/' + FULL, { coachId: 'K1001', placeId: 'V101', classId: 'C101', name: 'C1手动挡普通班', tips: '随到随学', price: '3800', city: '昆明市', address: '昆明市呈贡区春融街88号', coach: '王建国', ShopId: 'S001' })
   await pageOf(page, FULL).getByRole('button', { name: '去认证' }).click()
@@ -58,8 +59,7 @@ async function openVerified(page: Page, standIn: StandIn, acc?: Account) {
 
 async function verifyIdentity(page: Page, standIn: StandIn, v: ReturnType<typeof pageOf>, acc: Account) {
   await fillIdentity(v, acc)
-  await v.getByRole('button', { name: '验证码', exact: true }).click()
-  await expect(v.getByRole('button', { name: '59s后重发' })).toBeVisible()
+  await startCountdown(page, v.getByRole('button', { name: '验证码', exact: true }), v.getByRole('button', { name: '59s后重发' }))
   await v.getByPlaceholder('请输入验证码').fill(await newCode(standIn, 'identity', acc.phone, undefined))
   await choose(page, '身份证正面', png('front.png'))
   await choose(page, '身份证背面', png('back.png'))
@@ -73,6 +73,7 @@ test('a new user verifies, binds a card and pays the class with it; the log hold
   const acc = await freshAccount(standIn)
   await context.grantPermissions(['geolocation'])
   await context.setGeolocation({ latitude: lat, longitude: lng })
+  await page.clock.install()
   await login(page, acc.username)
   await page.getByRole('tab', { name: '报名' }).click()
   const card = pageOf(page, TAB).locator('.class-card').nth(0)
@@ -87,8 +88,7 @@ test('a new user verifies, binds a card and pays the class with it; the log hold
   await expect(v.getByRole('heading', { name: '实名认证' })).toBeVisible()
   await expect(v.locator('.verified__step').first()).toHaveAttribute('data-state', 'current')
   await fillIdentity(v, acc)
-  await v.getByRole('button', { name: '验证码', exact: true }).click()
-  await expect(v.getByRole('button', { name: '59s后重发' })).toBeVisible()
+  await startCountdown(page, v.getByRole('button', { name: '验证码', exact: true }), v.getByRole('button', { name: '59s后重发' }))
   const identityCode = await newCode(standIn, 'identity', acc.phone, undefined)
   await v.getByPlaceholder('请输入验证码').fill(identityCode)
   await expect(v.getByRole('button', { name: '验证码', exact: true })).toBeVisible()

@@ -1,7 +1,7 @@
 import { reactive, ref } from 'vue'
 import type { InstalmentProfile } from '@/api/ops/User'
 import { contactsFromProfile, emptyContacts, type ContactsForm } from '@/domain/contacts'
-import { asText } from '@/domain/profileForm'
+import { asText, fillUntouched } from '@/domain/profileForm'
 import { DEFAULT_SEX, storedSex, type SexCode } from '@/domain/sex'
 import { onUnload, replacePage } from '@/runtime'
 import { usePhotoSlots } from './usePhotoSlots'
@@ -39,12 +39,7 @@ export function useProfileForm(source: string) {
   const noBank = ref(false)
 
   const initial = { bank: { ...bank }, personal: { ...personal }, contacts: emptyContacts() }
-  function fill<T extends object>(target: T, start: T, values: Partial<T>) {
-    for (const k of Object.keys(values) as (keyof T)[]) {
-      const v = values[k]
-      if (v !== undefined && target[k] === start[k]) target[k] = v
-    }
-  }
+  const fill = fillUntouched
 
   /** Takes the stored profile over; gives whether it holds a bank part. */
   function prefill(d: Partial<Record<keyof InstalmentProfile, unknown>>, parts: { bank?: boolean; personal?: boolean; address?: boolean }): boolean {

@@ -44,3 +44,11 @@ export const employmentRefusal = (e: Record<EmploymentField, unknown>): string |
 
 /** A reply value as the text a field shows: null and absent are empty, numbers their digits. */
 export const asText = (v: unknown): string => (v === undefined || v === null || typeof v === 'object' ? '' : String(v))
+
+/** A late prefill: each value goes only where the field still holds what it held at the start, so nothing typed meanwhile is lost. */
+export function fillUntouched<T extends object>(target: T, start: T, values: Partial<T>): void {
+  for (const k of Object.keys(values) as (keyof T)[]) {
+    const v = values[k]
+    if (v !== undefined && target[k] === start[k]) target[k] = v as T[keyof T]
+  }
+}

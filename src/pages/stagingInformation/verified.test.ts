@@ -134,6 +134,19 @@ describe('the load', () => {
     expect(toasts().pop()).toEqual(['身份证背面照片不能为空！', 1200])
     expect(s.of('UserRealNameApplySubmit')).toEqual([])
   })
+
+  it('a prefill that answers after the user typed fills only the fields still untouched', async () => {
+    const prof = deferred()
+    await open(base({ UserPerioBaseGet: () => prof.p }))
+    await type('请输入您的真实姓名', '李娜')
+    await page().findAll('[role=radio]').find((r) => r.text() === '男')!.trigger('click')
+    prof.resolve(ok({ ...PROFILE, name: null }))
+    await flushPromises()
+    const value = (placeholder: string) => (input(placeholder).element as HTMLInputElement).value
+    expect(value('请输入您的真实姓名')).toBe('李娜')
+    expect(value('请输入您的18位身份证号码')).toBe('530102199203150037')
+    expect(page().find('[role=radio][aria-checked=true]').text()).toBe('男')
+  })
 })
 
 describe('the identity code', () => {

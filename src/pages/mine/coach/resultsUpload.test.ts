@@ -319,6 +319,27 @@ describe('the trainee picker', () => {
     expect(rows()).toEqual(['陈思远13700871001', '刘雨桐13700871002', '杨子涵13700871003'])
   })
 
+  it('a row tapped after a reply lands under the finger gives the trainee it showed', async () => {
+    const replies = [later(), later()]
+    let n = 0
+    await open(base({ CoachUserListForExam: () => replies[n++].promise }))
+    await tap('选择学员')
+    replies[0].release(ok(TRAINEES))
+    await flushPromises()
+    const search = document.querySelector<HTMLInputElement>('.van-popup input[placeholder="请输入姓名或手机号"]')!
+    search.value = '刘雨桐'
+    search.dispatchEvent(new Event('input'))
+    await flushPromises()
+    await tap('选择学员')
+    const row = document.querySelector<HTMLElement>('.van-popup .results__candidate')!
+    expect(row.textContent).toBe('刘雨桐13700871002')
+    replies[1].release(ok(TRAINEES))
+    await flushPromises()
+    row.click()
+    await flushPromises()
+    expect(field('请选择该学员的联系电话').value).toBe('13700871002')
+  })
+
   it('a refused list leaves the rows as they were', async () => {
     let n = 0
     await open(base({ CoachUserListForExam: () => (++n === 1 ? ok(TRAINEES) : { respCode: '1', data: [] }) }))
