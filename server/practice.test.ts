@@ -56,8 +56,10 @@ describe('practice bookings', () => {
   it('answers a date, or the next seven days for an empty date, with the time limit computed', async () => {
     const t = await loginAs('trainee')
     const soon = slotIn(3600_000)
-    const day = await t.call('UserAppointLists', { UserId: t.userId, QueryDate: tomorrow() })
-    expect(day.data.AppointList.map((x: { id: string }) => x.id)).toEqual([1, 2, 3, 4, 5].map((n) => slotId(n)))
+    // two days ahead: a slot starting within the hour lies tomorrow when the test runs after 23:00
+    const later = dayjs().add(2, 'day').format('YYYY-MM-DD')
+    const day = await t.call('UserAppointLists', { UserId: t.userId, QueryDate: later })
+    expect(day.data.AppointList.map((x: { id: string }) => x.id)).toEqual([1, 2, 3, 4, 5].map((n) => slotId(n, later)))
     const week = (await t.call('UserAppointLists', { UserId: t.userId, QueryDate: '' })).data.AppointList as { id: string; TimeB: string; IsTimeLimite: string }[]
     const days = new Set(week.map((x) => x.TimeB.slice(0, 10)))
     expect(days.has(dayjs().add(6, 'day').format('YYYY-MM-DD'))).toBe(true)
