@@ -7,7 +7,8 @@ const PROFIT = 'pages/mine/profitAnalysis'
 
 /** The SalerId the stand-in printed at start for a seeded agent. */
 function salerIdOf(standIn: StandIn, username: string): string {
-  const line = standIn.lines.find((l) => l.includes(`sales agent ${username}: SalerId `))
+  // the agent's row of the accounts table the stand-in prints at start
+  const line = standIn.lines.find((l) => l.trimStart().startsWith(`${username} `) && l.includes('SalerId '))
   const id = line?.match(/SalerId (\S+),/)?.[1]
   if (!id) throw new Error(`the stand-in printed no SalerId for ${username}`)
   return id
@@ -201,7 +202,8 @@ test('a trainee who reaches the sales pages sees them empty, without a message; 
     await expect(p).toBeVisible()
     if (rows === '[data-test=inviteCode]') await expect(p.locator(rows)).toHaveText('')
     else await expect(p.locator(rows)).toHaveCount(0)
-    await expect(p.getByText('暂无数据')).toHaveCount(0)
+    // the overdue page says it has no entry whatever the reply; the others wait for an empty list
+    await expect(p.getByText('暂无数据')).toHaveCount(path === P('myOverdueStudent') ? 1 : 0)
   }
   expect(await page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts)).toEqual([])
   await expect.poll(() => replies.length).toBe(6)

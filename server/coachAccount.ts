@@ -3,7 +3,6 @@ import { coachRating } from './evaluation'
 import { ownCoach } from './examResults'
 import type { StandInModule } from './lib/types'
 import { readProfile } from './profile'
-import { ACCOUNT_COACHES } from './trainees'
 
 // The coach's money and rating: commissions in three states, the stored card of the caller's own
 // profile, and the rating its trainees' evaluations make up. Amounts in yuan, as texts.
@@ -43,10 +42,7 @@ CREATE TABLE IF NOT EXISTS coach_commissions (
     db.prepare(`UPDATE instalment_profiles SET bankName = NULL, bankNameChs = NULL, bankCCode = NULL, bankOpenAddr = NULL
       WHERE account_id = (SELECT id FROM accounts WHERE username = ?)`).run(CARDLESS_COACH)
   },
-  register({ db, op, log }) {
-    const pages = Object.entries(ACCOUNT_COACHES).map(([a, c]) => `${a}: /pages/mine/coach/myEvaluation?coachId=${c}, /pages/mine/coach/myAccount?coachId=${c}, /pages/mine/accountWithdrawal?coachId=${c}&status=11`)
-    log(`coach account pages (status other than 11: still applying): ${pages.join('; ')}`)
-    log(`coach has a bank card on file, ${CARDLESS_COACH} none (the account page offers to add one)`)
+  register({ db, op }) {
 
     op('CoachEvaluationCollect', ({ fields, user }) => {
       const coach = ownCoach(user!, fields.CoachId)

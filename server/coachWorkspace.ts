@@ -70,7 +70,7 @@ export const coachWorkspace: StandInModule = {
     const book = db.prepare('INSERT OR IGNORE INTO practice_bookings (slot_id, account_id) SELECT ?, id FROM accounts WHERE username = ?')
     for (const [days, coach, n, u] of BOOKINGS) book.run(`AP${today.add(days, 'day').format('YYYYMMDD')}${coach}${n}`, u)
   },
-  register({ db, op, log, settings }) {
+  register({ db, op, settings }) {
     const clock = clockOf(settings)
 
     // each coach has a slot that starts soon, locked for changes, whenever the stand-in starts
@@ -81,8 +81,6 @@ export const coachWorkspace: StandInModule = {
       if (slots.some((s) => slotStart(s) > Date.now() && slotStart(s) - Date.now() <= LIMIT_MS)) continue
       insertSlot(db, coach, soon.format(DAY), soon.format('HH:mm'), soon.add(1, 'hour').format('HH:mm'), 2, '临时加练')
     }
-    const paths = Object.entries(ACCOUNT_COACHES).map(([a, c]) => `${a}: /pages/mine/coach/myStudent?coachId=${c}, /pages/mine/coach/appointment?coachId=${c}`)
-    log(`coach pages (a test build, VITE_E2E=1, opens them from the console with __runtime.openPage(path)): ${paths.join('; ')}`)
 
     op('CoachUserList', ({ fields, user }) => {
       const asked = askedCoach(user!, fields.CoachId)

@@ -26,9 +26,8 @@ CREATE TABLE IF NOT EXISTS step_results (
   coach_id TEXT NOT NULL, result TEXT NOT NULL, score TEXT NOT NULL, photo TEXT REFERENCES uploads(key),
   UNIQUE (account_id, code, date)
 );`,
-  register({ db, op, settings, log }) {
+  register({ db, op, settings }) {
     const clock = clockOf(settings)
-    log('exam results: coach uploads for its trainees at /pages/mine/coach/resultsUpload?coachId=K1001 (coach-sales: K2001)')
 
     op('CoachUserListForExam', ({ fields, user }) => {
       const coach = ownCoach(user!, fields.CoachId)

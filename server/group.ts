@@ -21,9 +21,8 @@ CREATE TABLE IF NOT EXISTS group_classes (
       .run(c.id, c.shop, c.city, c.name, c.price, c.tips, c.venue, c.coach, 100)
     db.prepare('INSERT INTO group_classes (class_id, coach_id) VALUES (?, ?)').run(c.id, c.coach)
   },
-  register({ log }) {
-    log(`[group] group class ${GROUP_CLASS.name} (${GROUP_CLASS.city}); POST /__test/values {"${GROUP_PAID_SWITCH}": true} makes the next group order paid`)
-  },
+  // seeds only: other modules answer from its table
+  register() {},
 }
 
 /** A group sign-up: a new order of the group class, each written whole with its own id. */

@@ -1,7 +1,6 @@
 import { mkdirSync } from 'node:fs'
 import { buildStandIn } from './app'
-import { SEED_ACCOUNTS } from './accounts'
-import { salesNotes } from './sales'
+import { startBanner } from './banner'
 
 // npm start / the browser tests: one process serving the app and every server it talks to.
 const port = Number(process.env.PORT ?? 8080)
@@ -17,18 +16,6 @@ const standIn = await buildStandIn({
   seedPassword,
 })
 const address = await standIn.app.listen({ port, host })
-console.log(`stand-in listening on ${address}`)
-console.log(`seeded accounts (password from STANDIN_PASSWORD, now "${seedPassword}"):`)
-for (const a of SEED_ACCOUNTS) console.log(`  ${a.username} / ${a.phone}  role ${a.role}  authStatus ${a.authStatus}${'periodsState' in a ? `  periodsState ${a.periodsState}` : ''}${'locked' in a ? ' (locked)' : ''}`)
-const chatId = (u: string) => (standIn.db.prepare('SELECT id FROM accounts WHERE username = ?').get(u) as { id: number }).id
-console.log(`chat: trainee (id ${chatId('trainee')}) and coach (id ${chatId('coach')}) share one conversation of 25 seeded messages;`
-  + ' log them in in two windows that share no storage (a normal and a private one)')
-
-console.log('verification: identity and card codes print as [sms] identity / bankcard; a made-up ID number and card number are in the README')
-for (const line of salesNotes(standIn.db)) console.log(line)
-console.log('instalment: "分期申请" shows instalment-review (10), -passed (11, 8000.00), -returned (12, back to the form) and -refused (13);'
-  + ' instalment-nobank has no bank part (the contacts form shows only its bar, the three-step edit starts at the personal step)')
-console.log('instalments: visitor (verified, 200-yuan coupon) signs up by "分期报名"; the auto-debit code prints as [sms] loansign,'
-  + ` and the review approves ${Number(standIn.settings.values.reviewSeconds ?? 30)} s after the submit (run-time value reviewSeconds)`)
+for (const line of startBanner(standIn.db, { address, seedPassword, reviewSeconds: Number(standIn.settings.values.reviewSeconds ?? 30) })) console.log(line)
 
 for (const sig of ['SIGINT', 'SIGTERM'] as const) process.on(sig, () => { void standIn.app.close().then(() => process.exit(0)) })

@@ -13,7 +13,7 @@ const isTestAlipay = (q: Record<string, string>) =>
 
 export const payTest: StandInModule = {
   name: 'payTest',
-  register({ app, db, log }) {
+  register({ app, db }) {
     const secret = randomBytes(32)
     const mac = (text: string) => createHmac('sha256', secret).update(text).digest('hex')
     const applyFault = (app as unknown as { applyFault(path: string, reply: FastifyReply): Promise<boolean> }).applyFault
@@ -50,6 +50,5 @@ export const payTest: StandInModule = {
       return { code: 200, message: '', data: { data: order.toString() } }
     })
 
-    log(`[paytest] test signing under ${PAY_TEST_BASE}: WeChat "手机" at 1 fen, Alipay "岚驿手机充值" at 0.1 yuan as order ${PAY_TEST_ORDER_NO}`)
   },
 }

@@ -83,7 +83,7 @@ CREATE TABLE IF NOT EXISTS code_bindings (kind TEXT NOT NULL, customer TEXT NOT 
       }
     }
   },
-  register({ app, db, op, settings, testControls, log }) {
+  register({ app, db, op, settings, testControls }) {
     const own = (fields: { UserId?: string }, user: Account | null) => user !== null && fields.UserId === String(user.id)
     const centre = (id: number) => db.prepare('SELECT auth_status, avatar, membership_id FROM user_centre WHERE account_id = ?').get(id) as
       { auth_status: string; avatar: string | null; membership_id: string | null } | undefined
@@ -278,8 +278,5 @@ CREATE TABLE IF NOT EXISTS code_bindings (kind TEXT NOT NULL, customer TEXT NOT 
         }
       })
     }
-
-    log('personal centre: coach is coach K1001, coach-sales K2001; a sales agent\'s SalerId is "SL" + the account id;'
-      + ' trainee has a sign-up order and a repayment schedule of six periods (two repaid, one overdue, three due)')
   },
 }

@@ -85,7 +85,7 @@ const refused = (message: string) => ({ respCode: '1', message, data: null })
 export const practice: StandInModule = {
   name: 'practice',
   schema,
-  register({ db, op, log, settings }) {
+  register({ db, op, settings }) {
     const clock = clockOf(settings)
     let ensuredFor = ''
     const fresh = (now: number) => {
@@ -93,7 +93,6 @@ export const practice: StandInModule = {
       if (today !== ensuredFor) { ensureSlots(db, now); ensuredFor = today }
     }
     fresh(clock())
-    log(`practice slots: every catalogue coach, 5 a day from today to today + ${BOOKING_DAYS}; 16:00 ones are full, 14:00 ones only through their external trainees`)
 
     op('UserAppointLists', ({ fields, user }) => {
       if (String(user!.id) !== fields.UserId) return denied

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildStandIn, type StandIn } from './app'
-import { salerIdOf, salesNotes } from './sales'
+import { salerIdOf, salesAgents } from './sales'
 
 let s: StandIn
 beforeAll(async () => { s = await buildStandIn({ dbFile: ':memory:', seedPassword: 'pw', log: () => undefined }) })
@@ -28,7 +28,7 @@ describe('the sales agents on the stand-in', () => {
       expect(a.salerId).not.toBe(a.userId)
     }
     expect(codes.size).toBe(3)
-    expect(salesNotes(s.db).join('\n')).toMatch(/sales agent sales: SalerId SL\d+, invitation code ly-Sales-0306/)
+    expect(salesAgents(s.db).find((a) => a.username === 'sales')).toMatchObject({ salerId: expect.stringMatching(/^SL\d+$/), inviteCode: 'ly-Sales-0306' })
   })
 
   it('keeps the figures in step with the rows', async () => {

@@ -217,8 +217,7 @@ export const sales: StandInModule = {
 }
 
 /** What a tester needs to open the sales pages: each agent's SalerId and invitation code. */
-export function salesNotes(db: DB): string[] {
-  const rows = db.prepare(`SELECT a.username, s.saler_id, s.invite_code FROM saler_agents s JOIN accounts a ON a.id = s.account_id
-    ORDER BY a.id`).all() as { username: string; saler_id: string; invite_code: string }[]
-  return rows.map((r) => `  sales agent ${r.username}: SalerId ${r.saler_id}, invitation code ${r.invite_code}`)
+export function salesAgents(db: DB): { username: string; salerId: string; inviteCode: string }[] {
+  return db.prepare(`SELECT a.username, s.saler_id AS salerId, s.invite_code AS inviteCode FROM saler_agents s
+    JOIN accounts a ON a.id = s.account_id ORDER BY a.id`).all() as { username: string; salerId: string; inviteCode: string }[]
 }

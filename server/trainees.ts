@@ -27,8 +27,6 @@ CREATE TABLE IF NOT EXISTS trainee_coaches (
     const put = db.prepare('INSERT INTO trainee_coaches (account_id, coach_id) SELECT id, ? FROM accounts WHERE username = ?')
     for (const u of SEED_TRAINEES) put.run(SEED_TRAINEE_COACH, u)
   },
-  register({ log }) {
-    log(`trainees ${SEED_TRAINEES.join(', ')} learn with coach ${SEED_TRAINEE_COACH}; visitors have no coach`)
-    log(`coach accounts and their coachId: ${Object.entries(ACCOUNT_COACHES).map(([a, c]) => `${a} ${c}`).join(', ')}`)
-  },
+  // seeds only: other modules answer from its table
+  register() {},
 }

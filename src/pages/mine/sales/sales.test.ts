@@ -190,17 +190,29 @@ describe('overdue trainees', () => {
     expect(texts(o, '.overdue__main')[0]).toBe('陈晨13700000011报名：2020-05-02教练：王建国逾期35天')
     await page(o).findAll('button[aria-label=拨打电话]')[1].trigger('click')
     expect(fake.dialled).toEqual(['13700000012'])
+    expect(page(o).text()).not.toContain('暂无数据')
+  })
+
+  it('says "暂无数据" before the first reply and after a failed one', async () => {
+    let answer!: (v: object) => void
+    await open(P('myOverdueStudent'), { SalerOverdueList: () => new Promise<object>((r) => { answer = r }) }, { SalerId: 'SL6' })
+    expect(page(P('myOverdueStudent')).find('.overdue__empty').text()).toBe('暂无数据')
+    answer({ ok: false, reason: 'network' })
+    await flushPromises()
+    expect(page(P('myOverdueStudent')).find('.overdue__empty').text()).toBe('暂无数据')
+    expect(fake.toasts).toEqual([])
   })
 })
 
 describe('replies the pages must survive', () => {
   // each page's list operation, the query it opens with and the selector of its rows
-  const pages: { path: string; op: string; query: Record<string, string>; rows: string; list: (l: unknown) => unknown }[] = [
+  // the overdue page says "暂无数据" whenever it has no entry, the others only after an empty list
+  const pages: { path: string; op: string; query: Record<string, string>; rows: string; list: (l: unknown) => unknown; emptyText?: 'always' }[] = [
     { path: P('myRelationship'), op: 'SalerRelationship', query: { SalerId: 'SL6' }, rows: '.rel__row', list: (l: unknown) => ({ RelatNum: '1', TeamNum: '1', TeamVol: '1.00', UserList: l }) },
     { path: P('salesDetails'), op: 'SalerTeamDetailed', query: {}, rows: '.team__card', list: (l: unknown) => ({ name: 'a', level: 'b', UserList: l }) },
     { path: P('myShare'), op: 'SalerShareCollect', query: { SalerId: 'SL6' }, rows: '.share__row', list: (l: unknown) => l },
     { path: P('channelDetails'), op: 'SalerShareDetailed', query: { id: 'WX', type: '微信', num: '1' }, rows: '.channel__card', list: (l: unknown) => l },
-    { path: P('myOverdueStudent'), op: 'SalerOverdueList', query: { SalerId: 'SL6' }, rows: '.overdue__card', list: (l: unknown) => l },
+    { path: P('myOverdueStudent'), op: 'SalerOverdueList', query: { SalerId: 'SL6' }, rows: '.overdue__card', list: (l: unknown) => l, emptyText: 'always' },
   ]
   const cases = [
     { name: 'a refusal', reply: () => REFUSED, empty: false },
@@ -213,7 +225,7 @@ describe('replies the pages must survive', () => {
     const errors = vi.spyOn(console, 'error')
     await open(p.path, { [p.op]: () => reply(p) }, p.query)
     expect(page(p.path).findAll(p.rows)).toHaveLength(0)
-    expect(page(p.path).text().includes('暂无数据')).toBe(empty)
+    expect(page(p.path).text().includes('暂无数据')).toBe(empty || p.emptyText === 'always')
     expect(fake.toasts).toEqual([])
     expect(errors).not.toHaveBeenCalled()
     errors.mockRestore()
