@@ -11,6 +11,7 @@ export {}
 /* prettier-ignore */
 declare module 'vue' {
   export interface GlobalComponents {
+    AgreementRow: typeof import('./src/components/AgreementRow.vue')['default']
     AppLogo: typeof import('./src/components/AppLogo.vue')['default']
     BankPicker: typeof import('./src/components/profileForm/BankPicker.vue')['default']
     BankSection: typeof import('./src/components/instalment/BankSection.vue')['default']
@@ -21,6 +22,7 @@ declare module 'vue' {
     ChatMessageList: typeof import('./src/components/chat/ChatMessageList.vue')['default']
     ChatRow: typeof import('./src/components/chat/ChatRow.vue')['default']
     ChoiceRadios: typeof import('./src/components/profileForm/ChoiceRadios.vue')['default']
+    ConfirmRow: typeof import('./src/components/ConfirmRow.vue')['default']
     ContactsSection: typeof import('./src/components/instalment/ContactsSection.vue')['default']
     CoverflowSwipe: typeof import('./src/components/CoverflowSwipe.vue')['default']
     DocumentPage: typeof import('./src/components/DocumentPage.vue')['default']
@@ -37,6 +39,7 @@ declare module 'vue' {
     SuccessPopup: typeof import('./src/components/SuccessPopup.vue')['default']
     SwipeHint: typeof import('./src/components/counselling/SwipeHint.vue')['default']
     TagChip: typeof import('./src/components/TagChip.vue')['default']
+    TitleBar: typeof import('./src/components/TitleBar.vue')['default']
     VanCalendar: typeof import('vant/es')['Calendar']
     VanDatePicker: typeof import('vant/es')['DatePicker']
     VanIcon: typeof import('vant/es')['Icon']

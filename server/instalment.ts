@@ -1,14 +1,17 @@
 import { randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
 import type { FastifyRequest } from 'fastify'
 import type { InstalmentPlan } from '../src/api/ops/Buss'
-import { contactsFromProfile, contactsRefusal } from '../src/domain/contacts'
 import { createAccount } from './accounts'
+import { contactsSettled, latestApplication, loanMember, periodsStateOf, setPeriodsState, type Application } from './instalmentState'
 import type { DB, StandInModule } from './lib/types'
 import { readProfile, writeProfile } from './profile'
 
 // Instalment sign-up with the loan partner behind the REST server: loan membership, the automatic
 // debit of the bound card signed by an SMS code, the application and its review (approved by the
 // stand-in's clock after `reviewSeconds`), and the loan contract signed on the partner's own page.
+
+// the user centre reads the state through this module
+export { periodsStateOf }
 
 /** The plans the partner offers: periods and the monthly rate in percent. */
 const PLANS = [{ type: 6, rate: 0.5 }, { type: 12, rate: 0.6 }, { type: 24, rate: 0.75 }]
@@ -30,45 +33,7 @@ export function plansFor(amount: string): InstalmentPlan[] | null {
   })
 }
 
-interface Application { id: string; account_id: number; class_id: string; coach_id: string; amount: string; disc: number; perio_num: number; state: string; review_due: number; sign_sn: string }
-
-const latestApplication = (db: DB, accountId: number) =>
-  db.prepare('SELECT * FROM perio_applications WHERE account_id = ? ORDER BY rowid DESC LIMIT 1').get(accountId) as Application | undefined
-
-/** The one InstalmentState of a user, read by the user centre and the member centre alike; a review due by now is approved. */
-export function periodsStateOf(db: DB, accountId: number): string {
-  const row = db.prepare('SELECT periods_state FROM user_centre WHERE account_id = ?').get(accountId) as { periods_state: string } | undefined
-  const state = row?.periods_state ?? '0'
-  if (state !== '10') return state
-  const a = latestApplication(db, accountId)
-  if (a && a.state === 'review' && a.review_due <= Date.now()) {
-    setPeriodsState(db, accountId, '11')
-    db.prepare(`UPDATE perio_applications SET state = 'approved' WHERE id = ?`).run(a.id)
-    return '11'
-  }
-  return state
-}
-
-function setPeriodsState(db: DB, accountId: number, state: string): void {
-  db.prepare('INSERT INTO user_centre (account_id) VALUES (?) ON CONFLICT(account_id) DO NOTHING').run(accountId)
-  db.prepare('UPDATE user_centre SET periods_state = ? WHERE account_id = ?').run(state, accountId)
-}
-
-const loanMember = (db: DB, accountId: number) =>
-  db.prepare('SELECT loan_member_id, card_signed FROM loan_members WHERE account_id = ?').get(accountId) as { loan_member_id: string; card_signed: number } | undefined
-
 const hasPaidSignUp = (db: DB, accountId: number) => !!db.prepare(`SELECT 1 FROM entre_orders WHERE account_id = ? AND state = 'Y'`).get(accountId)
-
-/**
- * After the contacts are written: a signed loan member whose contacts are complete may apply (16).
- * An application under review, approved or refused keeps its state.
- */
-export function contactsSettled(db: DB, accountId: number): void {
-  const m = loanMember(db, accountId)
-  if (!m?.card_signed) return
-  if (contactsRefusal(contactsFromProfile(readProfile(db, accountId)), { withAddress: true }) !== null) return
-  if (['0', '', '12', '16'].includes(periodsStateOf(db, accountId))) setPeriodsState(db, accountId, '16')
-}
 
 const escapeHtml = (s: string) => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
 
@@ -223,7 +188,7 @@ CREATE TABLE IF NOT EXISTS perio_applications (
       if (!r || r.req_sn !== fields.reqSn || !same(fields.verCode, r.code)) return { respCode: '0', message: '', data: { applyState: 'N' } }
       db.prepare('DELETE FROM loan_sign_requests WHERE account_id = ?').run(id)
       db.prepare('UPDATE loan_members SET card_signed = 1 WHERE account_id = ?').run(id)
-      contactsSettled(db, id)
+      contactsSettled(db, id, readProfile(db, id))
       return { respCode: '0', message: '', data: { applyState: 'Y' } }
     })
 
@@ -244,7 +209,7 @@ CREATE TABLE IF NOT EXISTS perio_applications (
         }
         if (b.loanSigned) {
           db.prepare('INSERT INTO loan_members (account_id, loan_member_id, card_signed) VALUES (?, ?, 1)').run(id, `LM${String(id).padStart(8, '0')}`)
-          contactsSettled(db, id)
+          contactsSettled(db, id, readProfile(db, id))
         }
         return { id: String(id), username: `loan-${tag}`, phone }
       })

@@ -3,8 +3,8 @@ import type { BankListItem } from '../src/api/ops/Com'
 import type { InstalmentProfile } from '../src/api/ops/User'
 import { SEED_ACCOUNTS } from './accounts'
 import type { Account, DB, Envelope, Fields, StandInModule } from './lib/types'
+import { contactsSettled } from './instalmentState'
 import { ownUpload } from './uploads'
-import { contactsSettled } from './instalment'
 
 // The instalment profile: one record per user in three parts (bank, person, contacts) and the coach
 // certification's fields, read whole, written part by part: a field left out keeps what it held.
@@ -163,7 +163,7 @@ CREATE TABLE IF NOT EXISTS instalment_profiles (
       const employment = EMPLOYMENT_FIELDS.some((k) => sent[k] !== undefined)
       const values: ProfileRow = Object.fromEntries((employment ? EMPLOYMENT_FIELDS : CONTACT_FIELDS).map((k) => [k, sent[k]]))
       writeProfile(db, user!.id, employment ? values : { ...values, OftenAddrs: fields.oftenAddrs })
-      if (!employment) contactsSettled(db, user!.id)
+      if (!employment) contactsSettled(db, user!.id, readProfile(db, user!.id))
       // a returned application whose contacts form is sent again is under review again
       if (!employment && fields.oftenAddrs !== undefined) {
         db.prepare("UPDATE user_centre SET periods_state = '10' WHERE account_id = ? AND periods_state = '12'").run(user!.id)

@@ -44,7 +44,7 @@ const inst = { page: INST, query: C101, user: VISITOR, answers: instAnswers }
 async function apply(ui: Ui) {
   await ui.tap('[role=checkbox]')
   await ui.press('申请分期')
-  await ui.tap('.inst__mask-ok')
+  await ui.tap('.confirm-row__ok')
 }
 
 const CENTRE = { name: '游客小王', nickname: '小王', authStatus: '3', periodsState: null, membershipId: null, avatar: null, certCode: '5301', phone: '138', presAmount: null }

@@ -37,7 +37,7 @@ faultTable('personal centre', [
   row({ op: 'WithdrawalAuthLoad', page: MINE, user: user('2'), answers: { ...answers('2'), WithdrawalAuthSetGet: () => ok({ WithdrawalAuth: null }) },
     sample: { WebUrl: 'http://127.0.0.1:8080/withdrawal-auth' }, act: withdraw, opens: ['/pages/webview/web-view'] }),
   row({ op: 'UserCenterRoleApply ', page: MINE, user: user('1'), answers: answers('1'), sample: null,
-    act: async (ui) => { await ui.press('角色申请'); await ui.tap('.mine__dialog-submit') },
+    act: async (ui) => { await ui.press('角色申请'); await ui.tap('.confirm-row__ok') },
     failure: (ui, kind) => { if (kind === 'refused') expect(ui.fake.toasts.map((t) => t.title)).toContain('申请失败，请稍后重试！') } }),
   row({ op: 'UserCenterHeadImageSet ', page: MINE, user: user('1'), answers: { ...answers('1'), ...upload }, sample: null, act: cropped }),
   row({ op: 'UserCenterBase', page: MINE, user: user('1'), answers: answers('1'),

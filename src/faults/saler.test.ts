@@ -7,7 +7,7 @@ const overdue = { UserName: '李四', phone: '13800000000', enteredate: '2026-01
 
 faultTable('Saler', [
   row({ op: 'sanBox/SalerCenterBase', page: P('QRcode'), user: SALES, sample: { name: '刘芳', level: '金牌', inviteCode: 'LY-ab12' } }),
-  row({ op: 'SalerRelationship', page: P('myRelationship'), query: { SalerId: 'SL6' }, user: SALES, back: '.rel__back',
+  row({ op: 'SalerRelationship', page: P('myRelationship'), query: { SalerId: 'SL6' }, user: SALES, back: 'button[aria-label="返回"]',
     sample: { RelatNum: 5, TeamNum: '9', TeamVol: '12800.00', UserList: [{ userName: '甲', vol: '5000' }] } }),
   row({ op: 'sanBox/SalerTeamDetailed', page: P('salesDetails'), user: SALES,
     sample: { name: '刘芳', level: '金牌', startTime: '2025-01-01', mbpsCount: 3, mbpVolSum: '9000', UserList: [trainee] } }),

@@ -52,23 +52,23 @@ faultTable('sign-up', [
   row({ op: 'VisitorCenterBase', page: FULL, query: C101, user: VISITOR, answers: fullAnswers, sample: { Disc2bStatus: '1', Disc5bStatus: '0', periodsAmount: null } }),
   // a failed order opens the failure page, as a failed payment does
   row({ op: 'BussEntreOrderSubmit', page: FULL, query: C101, user: VISITOR, answers: fullAnswers, sample: { EntereId: 'E1', State: 'N' }, opens: [RESULT, FAIL],
-    act: async (ui) => { await ui.tap('.full__tick'); await ui.tap('.full__pay') } }),
+    act: async (ui) => { await ui.tap('[role=checkbox]'); await ui.tap('.full__pay') } }),
   row({ op: 'depositApplyRealPersDat', page: FULL, query: C101, user: VISITOR, answers: fullAnswers, sample: { RealName: '游客小王', BankCode: '6222000011112222' }, act: card }),
   row({ op: 'depositApplyReal', page: FULL, query: C101, user: VISITOR, answers: fullAnswers, sample: { status: 'OK', message: '' }, act: askCode,
     failure: (ui, kind) => { if (kind === 'refused') toasted(ui) } }),
   row({ op: 'PayBackstageSMS', page: FULL, query: C101, user: VISITOR, answers: fullAnswers, opens: [RESULT, FAIL],
     sample: { status: 'OK', message: '', payStatus: 'success', payFailMessage: '' }, typed: { 'input[name=PaySMS]': '123456' },
-    act: async (ui) => { await askCode(ui); await ui.fill(); await ui.tap('.full__tick'); await ui.tap('.full__pay') } }),
+    act: async (ui) => { await askCode(ui); await ui.fill(); await ui.tap('[role=checkbox]'); await ui.tap('.full__pay') } }),
   // "放弃报名" in the mask after an unpaid card payment
   row({ op: 'BussEntreOrderCancel', page: FULL, query: C101, user: VISITOR, sample: null, opens: ['/pages/tabBar/signUp/signUp'],
     answers: { ...fullAnswers, PayBackstageSMS: () => ok({ status: 'OK', payStatus: 'unpay', payFailMessage: '验证码错误' }) }, typed: { 'input[name=PaySMS]': '000000' },
     act: async (ui) => {
-      await askCode(ui); await ui.fill(); await ui.tap('.full__tick')
-      await vi.advanceTimersByTimeAsync(3000); await ui.tap('.full__pay'); await ui.tap('.full__mask-cancel')
+      await askCode(ui); await ui.fill(); await ui.tap('[role=checkbox]')
+      await vi.advanceTimersByTimeAsync(3000); await ui.tap('.full__pay'); await ui.tap('.confirm-row__cancel')
     } }),
   row({ op: 'BussEntreOrderSubmit', page: '/pages/index/joinGroup', query: { classId: 'G101', coachId: 'K1001' }, user: { id: '7', name: 'visitor-nocard', type: '0' },
     answers: { UserCenterBase: () => ok({ name: '游客小吴', nickname: '小吴', authStatus: '2', certCode: '5301', phone: '138' }) },
-    sample: { EntereId: 'EO1', State: 'Y' }, opens: [RESULT, FAIL], act: async (ui) => { await ui.tap('.join__tick'); await ui.tap('.join__submit') } }),
+    sample: { EntereId: 'EO1', State: 'Y' }, opens: [RESULT, FAIL], act: async (ui) => { await ui.tap('[role=checkbox]'); await ui.tap('.join__submit') } }),
   row({ op: 'ComAppVerCheck', page: '/pages/mine/versionUpdate', sample: { vernum: '1.2.0', filePath: 'http://127.0.0.1:8080/app.apk' }, act: (ui) => ui.tap('.ver__button') }),
   // the check at start, over whatever page stands
   row({ op: 'ComAppVerCheck', page: '/pages/mine/versionUpdate', sample: { vernum: '1.2.0', filePath: 'http://127.0.0.1:8080/app.apk' }, act: async () => { void autoVersionCheck() } }),

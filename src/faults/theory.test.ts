@@ -19,21 +19,21 @@ function pressInDialog(dialog: string, name: string) {
   const root = document.querySelector(`[role="dialog"][aria-label="${dialog}"]`)!
   Array.from(root.querySelectorAll('button')).find((b) => b.textContent?.trim() === name)!.click()
 }
-const quitExam = async (ui: Ui) => { await ui.tap('.qcard__back'); pressInDialog('退出做题', '退出') }
+const quitExam = async (ui: Ui) => { await ui.tap('button[aria-label="返回"]'); pressInDialog('退出做题', '退出') }
 const exam = { PaperNo: 'KS1', kmset: 'k4' }
 const examAnswers = { UserDriveSubjectPaperCurrent: one, UserDriveSubjectSubmit: () => ok(null), UserDriveSubjectPagerTranscript: () => ok(null), UserDriveSubjectPaperResult: () => ok(null) }
 
 faultTable('theory', [
-  row({ op: 'UserDriveSubjectLastRead', page: T('simulationTraining'), query: drill, answers: drillAnswers, sample: { lastCurrentNo: 40 }, back: '.qcard__back' }),
-  row({ op: 'DriveSubjectCurrent', page: T('simulationTraining'), query: drill, answers: drillAnswers, sample: sampleQuestion, back: '.qcard__back' }),
-  row({ op: 'UserDriveSubjectSubmit', page: T('simulationTraining'), query: drill, answers: drillAnswers, sample: null, act: choose(2), back: '.qcard__back' }),
+  row({ op: 'UserDriveSubjectLastRead', page: T('simulationTraining'), query: drill, answers: drillAnswers, sample: { lastCurrentNo: 40 }, back: 'button[aria-label="返回"]' }),
+  row({ op: 'DriveSubjectCurrent', page: T('simulationTraining'), query: drill, answers: drillAnswers, sample: sampleQuestion, back: 'button[aria-label="返回"]' }),
+  row({ op: 'UserDriveSubjectSubmit', page: T('simulationTraining'), query: drill, answers: drillAnswers, sample: null, act: choose(2), back: 'button[aria-label="返回"]' }),
   // a save that does not go through keeps the drill open under its own back control: the device's back leaves
-  row({ op: 'UserDriveSubjectLastSave', page: T('simulationTraining'), query: drill, answers: drillAnswers, sample: null, act: (ui) => ui.tap('.qcard__back'), opens: [T('practiceResults')],
+  row({ op: 'UserDriveSubjectLastSave', page: T('simulationTraining'), query: drill, answers: drillAnswers, sample: null, act: (ui) => ui.tap('button[aria-label="返回"]'), opens: [T('practiceResults')],
     back: async () => { await systemBack() } }),
   row({ op: 'DriveSubjectCategoryCurrent', page: T('specialExercise'), query: { kmset: '1', Setcolumn: 'k4', id: '4101' }, sample: sampleQuestion,
-    answers: { UserDriveSubjectSubmit: () => ok(null) }, back: '.qcard__back' }),
-  row({ op: 'UserDriveSubjectErrorCur', page: T('wrongExercise'), sample: sampleQuestion, answers: { UserDriveSubjectErrorRemove: () => ok(null) }, back: '.qcard__back' }),
-  row({ op: 'UserDriveSubjectErrorRemove', page: T('wrongExercise'), sample: null, answers: { UserDriveSubjectErrorCur: one }, act: choose(1), back: '.qcard__back' }),
+    answers: { UserDriveSubjectSubmit: () => ok(null) }, back: 'button[aria-label="返回"]' }),
+  row({ op: 'UserDriveSubjectErrorCur', page: T('wrongExercise'), sample: sampleQuestion, answers: { UserDriveSubjectErrorRemove: () => ok(null) }, back: 'button[aria-label="返回"]' }),
+  row({ op: 'UserDriveSubjectErrorRemove', page: T('wrongExercise'), sample: null, answers: { UserDriveSubjectErrorCur: one }, act: choose(1), back: 'button[aria-label="返回"]' }),
   row({ op: 'UserDriveSubjectPaperCurrent', page: T('startExam'), query: exam, answers: examAnswers, sample: sampleQuestion, back: quitExam }),
   row({ op: 'UserDriveSubjectPaperResult', page: T('startExam'), query: exam, answers: examAnswers, sample: null, back: quitExam, opens: [T('examResults')],
     act: async (ui) => { await choose(1)(ui); await ui.tap('button.ex__hand'); pressInDialog('未做题数', '现在交卷') } }),
@@ -48,7 +48,7 @@ faultTable('theory', [
     sample: [{ Id: '4101', Setcolumn: 'k4', Title: '交通信号', count: 3 }] }),
   row({ op: 'ComAdvImageList', page: T('specialTraining'), query: { kmtype: '1' }, answers: { DriveSubjectCategoryList: () => ok([{ Id: '4101', Setcolumn: 'k4', Title: '交通信号', count: 3 }]) },
     sample: [{ imgUrl: 'b.svg' }] }),
-  row({ op: 'UserDriveSubjectPractiseResult', page: T('practiceResults'), sample: null, back: '.pr__back',
+  row({ op: 'UserDriveSubjectPractiseResult', page: T('practiceResults'), sample: null, back: 'button[aria-label="返回"]',
     query: { item: practiceSummary({ time: 60, errorNum: 1, praticeNum: 3, total: 120, complete: 40 }) },
     setup: (f) => { f.storage.set('priceType', 2); f.storage.set('setSubjectType', '4') } }),
 ])

@@ -15,7 +15,7 @@ async function open(submit: () => FakeAnswer, query: Record<string, string> = {}
   const server = fakeServer({ UserCenterBase: () => ok({ name: '游客小吴', nickname: '小吴', authStatus: '2', certCode: '5301', phone: '138' }), BussEntreOrderSubmit: submit })
   ;({ wrapper } = await mountApp(JOIN, query, (f) => f.storage.set('userinfo', { id: 7, name: 'visitor-nocard', type: '0' })))
   const page = () => wrapper.find('[data-page="pages/index/joinGroup"]')
-  await page().find('.join__tick').trigger('click')
+  await page().find('[role=checkbox]').trigger('click')
   const press = async () => { await page().find('.join__submit').trigger('click'); await flushPromises() }
   return { server, press, submits: () => server.sent.filter((s) => s.op === 'BussEntreOrderSubmit') }
 }

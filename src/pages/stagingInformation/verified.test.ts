@@ -564,9 +564,9 @@ describe('the frame', () => {
     await tap('返回')
     expect(topPath()).toBe(PATH)
     await open(base({ UserCenterBase: () => ok({ authStatus: '2' }) }))
-    await page().find('.verified__link').trigger('click')
+    await page().find('.agreement-row__link').trigger('click')
     for (const b of ['我已阅读并同意该协议', '再想想']) {
-      await page().find('.verified__link').trigger('click')
+      await page().find('.agreement-row__link').trigger('click')
       await tap(b)
       expect(page().find('[data-test=agreement]').exists()).toBe(false)
     }

@@ -28,7 +28,7 @@ async function open(server = paper()) {
   mounted.push(app.wrapper)
   await flushPromises()
   const w = app.wrapper
-  const title = () => w.find('.qcard__title').text()
+  const title = () => w.find('.title-bar__title').text()
   const results = () => server.sent.filter((s) => s.op === 'UserDriveSubjectPaperResult').map((s) => s.fields)
   async function answer(right: boolean) {
     await w.find(`.qcard__slide[aria-current="true"] .qopt:nth-child(${right ? 1 : 2})`).trigger('click')

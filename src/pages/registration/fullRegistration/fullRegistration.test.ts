@@ -41,7 +41,7 @@ const page = () => wrapper.find(`[data-page="pages/registration/fullRegistration
 const text = (sel: string) => page().find(sel).text()
 async function tap(sel: string, index = 0) { await page().findAll(sel)[index].trigger('click'); await flushPromises() }
 const tapPay = () => tap('.full__pay')
-const agree = () => tap('.full__tick')
+const agree = () => tap('[role=checkbox]')
 const wayCard = () => tap('.full__way', 1)
 const wayAlipay = () => tap('.full__way', 0)
 
@@ -62,7 +62,7 @@ describe('amounts', () => {
     expect(s.of('UserCenterBase')[0].fields).toEqual({ UserId: '7' })
     expect([text('[data-test=discPrice]'), text('[data-test=realpayPrice]')]).toEqual(['¥500', '¥3300.00'])
     visitor = () => ({ respCode: '1', message: 'x', data: null })
-    await tap('.full__link') // the agreement on top, then back: a new show
+    await tap('.agreement-row__link') // the agreement on top, then back: a new show
     await vi.waitFor(() => expect(topPath()).toBe('pages/mine/cultivateAgreement'))
     const { goBack } = await import('@/runtime')
     await goBack(1)
@@ -265,11 +265,11 @@ describe('card payment', () => {
     await agree()
     await failOnce()
     expect(page().text()).not.toContain('验证码错误')
-    await tap('.full__mask-cancel')
+    await tap('.confirm-row__cancel')
     expect(page().find('[data-test=payfailed]').exists()).toBe(false)
     expect(topPath()).toBe('pages/registration/fullRegistration/fullRegistration')
     await failOnce()
-    await tap('.full__mask-cancel')
+    await tap('.confirm-row__cancel')
     expect(s.of('BussEntreOrderCancel').map((r) => r.fields)).toEqual([{ userId: '7', EntereId: 'E1' }, { userId: '7', EntereId: 'E1' }])
     // the tab's page file loads before the switch lands
     await vi.dynamicImportSettled()
@@ -284,7 +284,7 @@ describe('card payment', () => {
     await agree()
     await failOnce()
     expect(s.of('PayBackstageSMS')[0].fields.EntereOrderId).toBe('')
-    await tap('.full__mask-cancel')
+    await tap('.confirm-row__cancel')
     expect(s.of('BussEntreOrderCancel')).toEqual([])
   })
 })

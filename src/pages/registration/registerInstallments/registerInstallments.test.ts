@@ -49,7 +49,7 @@ async function tap(name: string) { await button(name)!.trigger('click'); await f
 async function apply() {
   await page().find('[role=checkbox]').trigger('click')
   await tap('申请分期')
-  await page().find('.inst__mask-ok').trigger('click')
+  await page().find('.confirm-row__ok').trigger('click')
   await flushPromises()
 }
 const toasts = () => fake.toasts.map((t) => t.title)
