@@ -43,7 +43,7 @@ describe('wrong-answer book page', () => {
     expect(root().find('.wp__count-no').text()).toBe('0')
     await vi.advanceTimersByTimeAsync(500)
     expect(root().text()).toContain('点击上方圆圈去练习我的错题~')
-    await press('去练习错题')
+    await press('练错题')
     expect(fake.toasts.at(-1)).toEqual({ title: '您暂时还没有错题哦~', duration: 1200 })
   })
 })

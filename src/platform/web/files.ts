@@ -22,5 +22,5 @@ export function webFiles(fetchFn: typeof fetch = (...a) => fetch(...a)): FileDow
 
 // A full-screen sheet that renders the PDF; pdf.js loads with the first document.
 export function webDocuments(): DocumentViewer {
-  return { open: (file) => openSheet<boolean>(() => import('./PdfSheet.vue'), { file }) }
+  return { open: (file) => openSheet(() => import('./PdfSheet.vue'), false, { file }) }
 }

@@ -11,10 +11,12 @@ import { webImages } from './images'
 import { webScanner } from './scanner'
 import { webDocuments, webFiles } from './files'
 import { log } from '@/runtime/log'
+import { sayNotLoaded } from './sheet'
 
 // The payment sheet, location, audio and the QR drawer are not used by the first screen:
 // each loads with its first call, so the entry stays small.
-// A part that failed to load (the network dropped) is fetched again on its next call.
+// A part that failed to load (the network dropped) is fetched again on its next call; the payment and
+// the QR code say so, while location and audio report it as their own failure.
 function once<T>(load: () => Promise<T>): () => Promise<T> {
   let loaded: Promise<T> | null = null
   return () => (loaded ??= load().catch((err: unknown) => {
@@ -61,12 +63,12 @@ export function webPlatform(): Platform {
   return {
     storage: webStorage(), protectedStorage: webProtectedStorage(), ui: webUi(), device: webDevice(),
     // a part that cannot load fails the way the part itself fails
-    payment: { pay: (provider, orderInfo) => payment().then((p) => p.pay(provider, orderInfo), () => false) },
+    payment: { pay: (provider, orderInfo) => payment().then((p) => p.pay(provider, orderInfo), () => { sayNotLoaded(); return false }) },
     browser: webBrowser(),
     location: { getPosition: (options) => location().then((l) => l.getPosition(options), () => ({ ok: false, reason: 'unavailable' }) as const) },
     map: webMap(), audio: { createPlayer: lazyPlayer },
     dialler: webDialler(), socket: webSocket(), images: webImages(),
-    qr: { draw: (canvas, text, size) => qr().then((q) => q.draw(canvas, text, size), () => false) },
+    qr: { draw: (canvas, text, size) => qr().then((q) => q.draw(canvas, text, size), () => { sayNotLoaded(); return false }) },
     scanner: webScanner(), files: webFiles(), documents: webDocuments(),
   }
 }

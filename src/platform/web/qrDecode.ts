@@ -2,7 +2,11 @@
 
 type JsQR = typeof import('jsqr').default
 let decoder: Promise<JsQR> | null = null
-export const loadDecoder = (): Promise<JsQR> => (decoder ??= import('jsqr').then((m) => m.default))
+// a load that failed is tried again on the next call
+export const loadDecoder = (): Promise<JsQR> => (decoder ??= import('jsqr').then((m) => m.default, (err: unknown) => {
+  decoder = null
+  throw err
+}))
 
 /** Draws a source scaled to at most `max` px on its long side and decodes it; null when no code is found. */
 export function decodeImage(jsQR: JsQR, source: CanvasImageSource, width: number, height: number, canvas: HTMLCanvasElement, max: number, thorough: boolean): string | null {

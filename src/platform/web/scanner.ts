@@ -3,5 +3,5 @@ import { openSheet } from './sheet'
 
 // The rear camera read by a QR decoder, or a picture of a code; the sheet and the decoder load on the first scan.
 export function webScanner(): Scanner {
-  return { scan: () => openSheet<string | null>(() => import('./ScanSheet.vue')) }
+  return { scan: () => openSheet<string | null>(() => import('./ScanSheet.vue'), null) }
 }
