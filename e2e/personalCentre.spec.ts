@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test'
 import QRCode from 'qrcode'
+import { accessibilityFindings } from './accessibility'
 import { test, expect, login, openApp, pageOf, type StandIn } from './fixtures'
 
 const MINE = 'pages/tabBar/mine/mine'
@@ -270,6 +271,8 @@ test('a role application is kept, and granted it changes the screen', async ({ p
   await expect(dialog.getByRole('radio', { name: '不申请成为销售' })).toHaveAttribute('aria-checked', 'true')
   await dialog.getByRole('radio', { name: '不申请成为教练' }).click()
   await dialog.getByRole('radio', { name: '申请成为销售', exact: true }).click()
+  // the road's own check runs once the dialog has closed
+  expect(await accessibilityFindings(page, new Set()), 'the role dialog').toEqual([])
   await dialog.getByRole('button', { name: '提交申请' }).click()
   await expect(toast(page, '申请成功，请耐心等待系统审核！')).toBeVisible()
   await expect(dialog).toHaveCount(0)

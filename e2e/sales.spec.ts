@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test'
 import jsQR from 'jsqr'
+import { accessibilityFindings } from './accessibility'
 import { test, expect, login, pageOf, runtimeOpen, type StandIn } from './fixtures'
 
 const P = (name: string) => `pages/mine/sales/${name}`
@@ -77,6 +78,8 @@ test('relationship page: the figures, the ranked team; a row opens the team deta
   await expect(card('杨光').locator('[data-test=periods]')).toHaveCount(0)
   await expect(card('杨光').locator('[data-test=payModel]')).toHaveText('全额')
   await expect(card('杨光').locator('[data-test=price]')).toHaveText('3800.00')
+  // the page is left before the road's own check, so its badges are checked here
+  expect(await accessibilityFindings(page, new Set()), 'the team page').toEqual([])
   await team.getByRole('tab', { name: '逾期' }).click()
   await expect(team.getByRole('tab', { name: '逾期' })).toHaveAttribute('aria-selected', 'true')
   await expect(team.getByRole('tab', { name: '当月新增' })).toHaveAttribute('aria-selected', 'false')
