@@ -7,14 +7,11 @@ import { test, expect, pageOf, PASSWORD } from './fixtures'
 const LOGIN = 'pages/login/login'
 const EXAM_TAB = 'pages/tabBar/testQuestions/testQuestions'
 
-/** Opens the app with its script held back; the returned call lets it run and waits for the take-over. */
+/** Opens the app with its scripts held back; the returned call lets them run and waits for the take-over. */
 async function openHeld(page: Page): Promise<() => Promise<void>> {
-  const html = await (await page.request.get('/')).text()
-  const entry = /<link rel="modulepreload" crossorigin href="([^"]+)">/.exec(html)?.[1]
-  expect(entry, 'the entry script named in index.html').toBeTruthy()
   let release!: () => void
   const held = new Promise<void>((resolve) => { release = resolve })
-  await page.route((url) => url.pathname === entry, async (route) => { await held; await route.continue() })
+  await page.route((url) => url.pathname.endsWith('.js'), async (route) => { await held; await route.continue() })
   await page.goto('/')
   await expect(pageOf(page, LOGIN).getByRole('button', { name: '登录' })).toBeVisible()
   return async () => {

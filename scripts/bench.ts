@@ -43,12 +43,13 @@ function build(): void {
   if (app.status !== 0 || test.status !== 0 || base.status !== 0) throw new Error('build failed')
 }
 
-/** Entry JS and CSS of a built page, in gzip bytes: the files index.html loads and the CSS it carries inline. */
+/** Entry JS and CSS of a built page, in gzip bytes: the files index.html loads (the app's first screen names
+ *  its script in data-entry) and the CSS it carries inline. */
 function entrySizes(dir: string): { js: number; css: number } {
   const html = readFileSync(join(dir, 'index.html'), 'utf8')
   const gz = (data: string | Buffer) => gzipSync(data, { level: 9 }).length
   const loaded = [...html.matchAll(/<(?:script|link)\b[^>]*>/g)].map((m) => m[0]).filter((tag) => !/\bdisabled\b/.test(tag))
-  const files = loaded.flatMap((tag) => /(?:src|href)="\.?\/?(assets\/[^"]+)"/.exec(tag)?.[1] ?? [])
+  const files = loaded.flatMap((tag) => /(?:src|href|data-entry)="\.?\/?(assets\/[^"]+)"/.exec(tag)?.[1] ?? [])
   const size = (ext: string) => files.filter((f) => f.endsWith(ext)).reduce((n, f) => n + gz(readFileSync(join(dir, f))), 0)
   const inline = [...html.matchAll(/<style>([\s\S]*?)<\/style>/g)].reduce((n, m) => n + gz(m[1]), 0)
   return { js: size('.js'), css: size('.css') + inline }

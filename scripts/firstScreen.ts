@@ -4,16 +4,16 @@ import { createServer, type Plugin, type ResolvedConfig } from 'vite'
 // entry CSS inline, so the browser paints it from the HTML alone; main.ts then hydrates it.
 
 // Inline, before any file arrives. It keeps the last control pressed on the first screen until the app
-// takes it over (an element, never a typed value), and starts the app's script once the first screen has
-// painted: a module run before the first frame would hold that frame back, so the script is fetched at
-// once (modulepreload) and run after it.
-const starter = (src: string) => `<script>(function(){
+// takes it over (an element, never a typed value), and starts the app's script once the parsed first
+// screen has painted: fetched, compiled or run before, the script holds that paint back.
+const starter = (src: string) => `<script data-entry="${src}">(function(){
+var src=document.currentScript.dataset.entry;
 var f=window.__firstScreen={press:null,stop:function(){removeEventListener('click',k,true)}};
 function k(e){var c=e.target instanceof Element&&e.target.closest('#app button,#app a');if(c)f.press=c}
 addEventListener('click',k,true);
-var started=false;
-function start(){if(started)return;started=true;var s=document.createElement('script');s.type='module';s.crossOrigin='';s.src=${JSON.stringify(src)};document.head.appendChild(s)}
-if(document.visibilityState==='hidden')start();else requestAnimationFrame(function(){setTimeout(start)});
+function start(){var s=document.createElement('script');s.type='module';s.crossOrigin='';s.src=src;document.head.appendChild(s)}
+function parsed(){if(document.visibilityState==='hidden')start();else requestAnimationFrame(function(){setTimeout(start)})}
+if(document.readyState==='loading')addEventListener('DOMContentLoaded',parsed);else parsed();
 })()</script>`
 
 async function renderEntryPage(config: ResolvedConfig): Promise<string> {
@@ -47,7 +47,7 @@ export function firstScreen(): Plugin {
       order: 'post',
       async handler(html, ctx) {
         const markup = await renderEntryPage(config)
-        const entry = /<script type="module" crossorigin src="([^"]+)"><\/script>/.exec(html)
+        const entry = /\n\s*<script type="module" crossorigin src="([^"]+)"><\/script>/.exec(html)
         if (!entry || !html.includes('<div id="app"></div>')) throw new Error('first screen: index.html lacks the entry script or an empty #app')
         const sheets = [...html.matchAll(/<link rel="stylesheet"[^>]* href="([^"]+\.css)"[^>]*>/g)].map(([tag, href]) => {
           const asset = ctx.bundle?.[href.slice(config.base.length)]
@@ -60,7 +60,7 @@ export function firstScreen(): Plugin {
         for (const [id] of markup.matchAll(/data-v-[0-9a-f]{8}/g)) {
           if (!sheets.some((s) => s.css.includes(`[${id}]`))) throw new Error(`first screen: no CSS for ${id}`)
         }
-        let out = html.replace(entry[0], `<link rel="modulepreload" crossorigin href="${entry[1]}">`)
+        let out = html.replace(entry[0], '')
         // each link stays, disabled, so the loader of the lazy pages knows its sheet is in and asks for it no more
         for (const { tag, css } of sheets) out = out.replace(tag, `<style>${css}</style>\n    ${tag.replace('>', ' disabled>')}`)
         return out
