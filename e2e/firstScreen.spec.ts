@@ -24,6 +24,31 @@ const boxes = (page: Page) => page.locator('.login svg, .login input, .login but
   (els) => els.map((el) => { const r = el.getBoundingClientRect(); return [r.x, r.y, r.width, r.height] }),
 )
 
+// The login's elements as drawn: each box and the properties of its look; recorded once in the first frame
+// that has the login, which the first screen's own CSS draws before the app's whole CSS is put in.
+const LOOK = `(() => {
+  const props = ['color', 'background-color', 'background-image', 'font-family', 'font-size', 'font-weight', 'line-height',
+    'border-bottom-width', 'border-bottom-color', 'border-radius', 'padding', 'margin', 'text-decoration-line', 'outline-style', 'cursor', 'display']
+  window.__look = () => [...document.querySelectorAll('body, #app, .page, .login, .login *')].map((el) => {
+    const r = el.getBoundingClientRect()
+    const s = getComputedStyle(el)
+    return [el.tagName, r.x, r.y, r.width, r.height, ...props.map((p) => s.getPropertyValue(p))]
+  })
+  const frame = () => { if (document.querySelector('.login button')) window.__firstFrame = window.__look(); else requestAnimationFrame(frame) }
+  requestAnimationFrame(frame)
+})()`
+
+test('the first frame, drawn before the app\'s script and its whole CSS, looks as the screen the app takes over', async ({ page }) => {
+  await page.addInitScript(LOOK)
+  const takeOver = await openHeld(page)
+  await takeOver()
+  const [first, after] = await page.evaluate(() => {
+    const w = window as unknown as { __firstFrame: unknown; __look: () => unknown }
+    return [w.__firstFrame, w.__look()]
+  })
+  expect(first).toEqual(after)
+})
+
 test('a login typed and pressed twice before the script runs goes out once, as typed', async ({ page, standIn }) => {
   const takeOver = await openHeld(page)
   const login = pageOf(page, LOGIN)

@@ -51,7 +51,7 @@ function entrySizes(dir: string): { js: number; css: number } {
   const loaded = [...html.matchAll(/<(?:script|link)\b[^>]*>/g)].map((m) => m[0]).filter((tag) => !/\bdisabled\b/.test(tag))
   const files = loaded.flatMap((tag) => /(?:src|href|data-entry)="\.?\/?(assets\/[^"]+)"/.exec(tag)?.[1] ?? [])
   const size = (ext: string) => files.filter((f) => f.endsWith(ext)).reduce((n, f) => n + gz(readFileSync(join(dir, f))), 0)
-  const inline = [...html.matchAll(/<style>([\s\S]*?)<\/style>/g)].reduce((n, m) => n + gz(m[1]), 0)
+  const inline = [...html.matchAll(/<style[^>]*>([\s\S]*?)<\/style>/g)].reduce((n, m) => n + gz(m[1]), 0)
   return { js: size('.js'), css: size('.css') + inline }
 }
 
