@@ -1,8 +1,8 @@
-import type { Browser } from '@playwright/test'
+import type { Browser, CDPSession } from '@playwright/test'
 
 // A cold start: a fresh context at 4x CPU, from navigation to the login button visible (its text painted,
-// as the browser's element timing reports it) and to the login usable (the page's script has mounted its
-// app and the inputs show), with the requests the browser made by then.
+// as the browser's element timing reports it) and to the login taken over by the page's script (its app
+// mounted, the inputs shown), with the requests the browser made by then.
 
 const FAST3G = { offline: false, latency: 562.5, downloadThroughput: (1.6 * 1024 * 1024) / 8 * 0.9, uploadThroughput: (750 * 1024) / 8 * 0.9 }
 
@@ -23,14 +23,14 @@ const WATCH = `(() => {
   const shown = (el) => !!el && el.getBoundingClientRect().height > 0
   const tick = () => {
     const mounted = !!document.getElementById('app')?.__vue_app__
-    if (mounted && shown(document.querySelector('input[name=account]'))) marks.usable = performance.now()
+    if (mounted && shown(document.querySelector('input[name=account]'))) marks.takenOver = performance.now()
     else requestAnimationFrame(tick)
   }
   requestAnimationFrame(tick)
 })()`
 
-export interface ColdStart { visible: number; ms: number; requests: string[] }
-interface Marks { visible?: number; usable?: number }
+export interface ColdStart { visible: number; takenOver: number; requests: string[] }
+interface Marks { visible?: number; takenOver?: number }
 
 export async function coldStart(browser: Browser, url: string, slowNetwork: boolean): Promise<ColdStart> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } })
@@ -45,11 +45,21 @@ export async function coldStart(browser: Browser, url: string, slowNetwork: bool
     await cdp.send('Network.emulateNetworkConditions', FAST3G)
   }
   await page.goto(url, { waitUntil: 'commit' })
-  const marks = await (await page.waitForFunction(() => {
-    const m = (window as unknown as { __coldStart?: Marks }).__coldStart
-    return m?.visible !== undefined && m.usable !== undefined && m
-  }, undefined, { polling: 100, timeout: 60_000 })).jsonValue() as Required<Marks>
+  const marks = await readMarks(cdp)
   const before = [...requests]
   await context.close()
-  return { visible: marks.visible, ms: marks.usable, requests: before }
+  return { visible: marks.visible, takenOver: marks.takenOver, requests: before }
+}
+
+// Read through the protocol: Playwright's own page script, injected at a page's first evaluation, is large
+// enough to hold back the frames being timed.
+async function readMarks(cdp: CDPSession): Promise<Required<Marks>> {
+  const until = Date.now() + 60_000
+  while (Date.now() < until) {
+    const marks = await cdp.send('Runtime.evaluate', { expression: 'JSON.stringify(window.__coldStart ?? null)', returnByValue: true })
+      .then(({ result }) => JSON.parse(String(result.value ?? 'null')) as Marks | null, () => null)
+    if (marks?.visible !== undefined && marks.takenOver !== undefined) return marks as Required<Marks>
+    await new Promise((resolve) => setTimeout(resolve, 100))
+  }
+  throw new Error('the login did not show within 60 s')
 }
