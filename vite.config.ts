@@ -7,6 +7,7 @@ import { fileURLToPath } from 'node:url'
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { brotliCompressSync, gzipSync } from 'node:zlib'
+import { firstScreen } from './scripts/firstScreen.ts'
 
 // Vant inlines its icon font into the CSS; the app registers it as a file at launch instead.
 const iconFontAsFile: Plugin = {
@@ -46,6 +47,7 @@ export default defineConfig({
   plugins: [
     iconFontAsFile,
     precompress(),
+    firstScreen(),
     vue(),
     Components({ resolvers: [VantResolver()], dts: 'components.d.ts' }),
   ],

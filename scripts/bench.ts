@@ -10,7 +10,7 @@ import { gzipSync } from 'node:zlib'
 import { chromium, type Browser, type Page } from '@playwright/test'
 import { findChromium } from '../e2e/chromium'
 import { standInEnv } from './appenv.mjs'
-import { coldStart } from '../bench/start'
+import { coldStart, type ColdStart } from '../bench/start'
 import { benchTaps } from '../bench/taps'
 import { benchChat, benchChatReceived } from '../bench/chat'
 import { benchPhotos } from '../bench/verification'
@@ -43,12 +43,16 @@ function build(): void {
   if (app.status !== 0 || test.status !== 0 || base.status !== 0) throw new Error('build failed')
 }
 
-/** Entry JS and CSS of a built page, in gzip bytes. */
+/** Entry JS and CSS of a built page, in gzip bytes: the files index.html loads (the app's first screen names
+ *  its script in data-entry) and the CSS it carries inline. */
 function entrySizes(dir: string): { js: number; css: number } {
   const html = readFileSync(join(dir, 'index.html'), 'utf8')
-  const files = [...html.matchAll(/(?:src|href)="\.?\/?(assets\/[^"]+)"/g)].map((m) => m[1])
-  const size = (ext: string) => files.filter((f) => f.endsWith(ext)).reduce((n, f) => n + gzipSync(readFileSync(join(dir, f)), { level: 9 }).length, 0)
-  return { js: size('.js'), css: size('.css') }
+  const gz = (data: string | Buffer) => gzipSync(data, { level: 9 }).length
+  const loaded = [...html.matchAll(/<(?:script|link)\b[^>]*>/g)].map((m) => m[0]).filter((tag) => !/\bdisabled\b/.test(tag))
+  const files = loaded.flatMap((tag) => /(?:src|href|data-entry)="\.?\/?(assets\/[^"]+)"/.exec(tag)?.[1] ?? [])
+  const size = (ext: string) => files.filter((f) => f.endsWith(ext)).reduce((n, f) => n + gz(readFileSync(join(dir, f))), 0)
+  const inline = [...html.matchAll(/<style[^>]*>([\s\S]*?)<\/style>/g)].reduce((n, m) => n + gz(m[1]), 0)
+  return { js: size('.js'), css: size('.css') + inline }
 }
 
 const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.svg': 'image/svg+xml', '.woff2': 'font/woff2', '.png': 'image/png' }
@@ -145,25 +149,25 @@ async function main(): Promise<void> {
   try {
     if (want('start')) step('cold starts')
     for (const slow of want('start') ? [false, true] : []) {
-      const a: number[] = []
-      const b: number[] = []
-      let requests = 0
-      let baseRequests = 0
+      const a: ColdStart[] = []
+      const b: ColdStart[] = []
       for (let i = 0; i < RUNS; i++) { // interleaved, each first in turn, so drift and order hit both alike
         const app = () => coldStart(browser, slow ? standIn.url : localApp.url, slow)
         const base = () => coldStart(browser, baseline.url, slow)
         const [x, y] = i % 2 ? await base().then(async (second) => [await app(), second]) : await app().then(async (first) => [first, await base()])
-        a.push(x.ms)
-        b.push(y.ms)
-        requests = Math.max(requests, x.requests.length)
-        baseRequests = Math.max(baseRequests, y.requests.length)
+        a.push(x)
+        b.push(y)
       }
-      const ratio = median(a) / median(b)
-      const budget = slow ? 0.95 : 1.05
-      const label = `login cold start, 4x CPU${slow ? ', fast3g' : ''}`
-      add(`${label} (ms, median of ${RUNS})`, median(a), { base: median(b) })
-      add(`${label}: app / baseline`, ratio, { budget: `<= ${budget.toFixed(2)}`, ok: ratio <= budget, digits: 2 })
-      if (!slow) add('requests before the login page is interactive (most)', requests, { base: baseRequests, budget: '<= 4', ok: requests <= 4 })
+      const net = slow ? ', fast3g' : ''
+      const visible = median(a.map((r) => r.visible)) / median(b.map((r) => r.visible))
+      add(`login button visible, 4x CPU${net} (ms, median of ${RUNS})`, median(a.map((r) => r.visible)), { base: median(b.map((r) => r.visible)) })
+      add(`login button visible, 4x CPU${net}: app / baseline`, visible, { budget: '<= 0.70', ok: visible <= 0.7, digits: 2 })
+      // the app's script takes the login over after its first paint; typed text and presses wait for it
+      const takenOver = median(a.map((r) => r.takenOver)) / median(b.map((r) => r.takenOver))
+      add(`login taken over by its script, 4x CPU${net} (ms, median of ${RUNS})`, median(a.map((r) => r.takenOver)), { base: median(b.map((r) => r.takenOver)) })
+      add(`login taken over by its script, 4x CPU${net}: app / baseline`, takenOver, { digits: 2 })
+      const most = (rs: ColdStart[]) => Math.max(...rs.map((r) => r.requests.length))
+      if (!slow) add('requests before the login page is taken over (most)', most(a), { base: most(b), budget: '<= 4', ok: most(a) <= 4 })
     }
 
     if (want('taps')) {

@@ -1,4 +1,4 @@
-import { createApp, nextTick, watch } from 'vue'
+import { createApp, createSSRApp, nextTick, watch } from 'vue'
 import App from './App.vue'
 import './style.css'
 import { installPlatform, platform } from './platform'
@@ -10,23 +10,26 @@ import { log } from './runtime/log'
 import { loadFrameParts } from './runtime/frameParts'
 import { warmPages } from './runtime/warm'
 import { afterFirstFrames } from './runtime/paint'
+import { takeOver } from './runtime/firstScreen'
 
 // 1. settings (module level in settings.ts) and the device layer; the kit's controls are
 //    installed per component at build time. The version check runs once, 5000 ms from now.
 installPlatform(webPlatform())
 setTimeout(() => void import('./services/version').then((m) => m.autoVersionCheck(), () => log('version', 'check not loaded')), 5000)
 
-// 2. mount, then the launch hook
-createApp(App).mount('#app')
+// 2. the exit and the visibility changes, which go through the page stack
 setExitHandler(() => {
   exited.value = true
   platform().device.exitApp()
 })
 bindVisibility()
 
-// 3. the entry page; the start screen stays until it has rendered
-void relaunch('/' + ENTRY_PAGE).then(() => nextTick()).then(() => {
-  document.getElementById('splash')?.remove()
+// 3. the entry page on the stack, as the build rendered index.html's first screen; then the app takes
+//    that screen over (the dev server serves none: the app mounts afresh)
+void relaunch('/' + ENTRY_PAGE).then(() => {
+  takeOver(() => (document.getElementById('app')?.hasChildNodes() ? createSSRApp : createApp)(App).mount('#app'))
+  return nextTick()
+}).then(() => {
   // what the first screen does not show waits for its first frames
   void afterFirstFrames().then(() => {
     platform().device.lockPortrait()
