@@ -165,7 +165,9 @@ async function main(): Promise<void> {
       // the app's script takes the login over after its first paint; typed text and presses wait for it
       const takenOver = median(a.map((r) => r.takenOver)) / median(b.map((r) => r.takenOver))
       add(`login taken over by its script, 4x CPU${net} (ms, median of ${RUNS})`, median(a.map((r) => r.takenOver)), { base: median(b.map((r) => r.takenOver)) })
-      add(`login taken over by its script, 4x CPU${net}: app / baseline`, takenOver, { digits: 2 })
+      // the interactive login's budgets, held by the take-over though the first screen already takes input
+      const interactive = slow ? 0.95 : 1.05
+      add(`login taken over by its script, 4x CPU${net}: app / baseline`, takenOver, { budget: `<= ${interactive.toFixed(2)}`, ok: takenOver <= interactive, digits: 2 })
       const most = (rs: ColdStart[]) => Math.max(...rs.map((r) => r.requests.length))
       if (!slow) add('requests before the login page is taken over (most)', most(a), { base: most(b), budget: '<= 4', ok: most(a) <= 4 })
     }
