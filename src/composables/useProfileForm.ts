@@ -39,16 +39,15 @@ export function useProfileForm(source: string) {
   const noBank = ref(false)
 
   const initial = { bank: { ...bank }, personal: { ...personal }, contacts: emptyContacts() }
-  const fill = fillUntouched
 
   /** Takes the stored profile over; gives whether it holds a bank part. */
   function prefill(d: Partial<Record<keyof InstalmentProfile, unknown>>, parts: { bank?: boolean; personal?: boolean; address?: boolean }): boolean {
     if (parts.bank) {
-      fill(bank, initial.bank, { bankName: asText(d.bankNameChs), bankCode: asText(d.bankName), bankNumber: asText(d.bankCode), bankOpenAddr: asText(d.bankOpenAddr) })
+      fillUntouched(bank, initial.bank, { bankName: asText(d.bankNameChs), bankCode: asText(d.bankName), bankNumber: asText(d.bankCode), bankOpenAddr: asText(d.bankOpenAddr) })
       photos.prefill('bankZ', d.bankPhotoZ)
     }
     if (parts.personal) {
-      fill(personal, initial.personal, {
+      fillUntouched(personal, initial.personal, {
         name: asText(d.name), sex: storedSex(d.sex) ?? undefined, birthday: asText(d.birthday), phone: asText(d.phone), certCode: asText(d.certCode),
       })
       photos.prefill('certZ', d.certPhotoZ)
@@ -56,7 +55,7 @@ export function useProfileForm(source: string) {
     }
     const stored = contactsFromProfile(d as Partial<InstalmentProfile>, 'oftenAddrs')
     const next = { ...contacts.value }
-    fill(next, initial.contacts, parts.address ? stored : { ...stored, oftenAddrs: undefined })
+    fillUntouched(next, initial.contacts, parts.address ? stored : { ...stored, oftenAddrs: undefined })
     contacts.value = next
     return asText(d.bankName) !== ''
   }
